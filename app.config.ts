@@ -1,0 +1,47 @@
+import type { ExpoConfig } from 'expo/config';
+
+// AdMob app ids are part of the native build; Google's published test ids unless a
+// release build provides real ones through its environment.
+const androidAdMobAppId =
+  process.env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+const iosAdMobAppId = process.env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
+
+const config: ExpoConfig = {
+  name: 'Melvira',
+  slug: 'melvira',
+  version: '1.0.2',
+  orientation: 'portrait',
+  icon: './assets/images/avatar.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#000000',
+  android: {
+    package: 'lk.melvira.songbook',
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+  },
+  ios: {
+    bundleIdentifier: 'lk.melvira.songbook',
+    supportsTablet: true,
+    infoPlist: {
+      // Lets the contact link ask whether the Messenger app is installed.
+      LSApplicationQueriesSchemes: ['fb-messenger'],
+    },
+  },
+  web: {
+    name: 'Melvira',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/avatar.png',
+  },
+  plugins: [
+    'expo-sqlite',
+    'expo-font',
+    'expo-web-browser',
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: androidAdMobAppId, iosAppId: iosAdMobAppId },
+    ],
+    './plugins/withMessengerQueries',
+  ],
+};
+
+export default config;

@@ -1,0 +1,65 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { loadFonts } from './platform/fonts';
+import { createServices } from './platform/register';
+import { showRoot } from './platform/root';
+import type { Services } from './platform/services';
+import { MyApp } from './screens/myApp';
+import { DatabaseFiles } from './songs/database';
+import { openDatabaseAtStartup } from './songs/songDatabase';
+
+// What the root shows: nothing until start-up has finished, then the app or a failure.
+let content: ReactNode = null;
+const watchers = new Set<() => void>();
+function show(node: ReactNode) {
+  content = node;
+  watchers.forEach((notify) => notify());
+}
+
+function RootHost() {
+  return useSyncExternalStore(
+    (notify) => {
+      watchers.add(notify);
+      return () => watchers.delete(notify);
+    },
+    () => content,
+  );
+}
+
+function StartupFailure({ step, error }: { step: string; error: unknown }) {
+  return (
+    <View style={styles.failure} testID="startup.failure">
+      <Text style={styles.failureTitle}>Melvira could not start</Text>
+      <Text style={styles.failureText}>
+        {step} failed: {String(error)}
+      </Text>
+    </View>
+  );
+}
+
+/** Runs start-up in its fixed order, each step awaited, then shows the root. */
+export async function main(): Promise<void> {
+  let step = 'Preparing the user interface';
+  try {
+    showRoot(RootHost);
+    await loadFonts();
+    const services: Services = createServices();
+    step = 'Starting the advertising SDK';
+    await services.ads.initialize();
+    step = 'Finding the documents directory';
+    const files = new DatabaseFiles(services.documents, services.sqlite);
+    const path = await files.databasePath();
+    step = 'Opening the song database';
+    await openDatabaseAtStartup(files, path);
+    show(<MyApp services={services} files={files} />);
+  } catch (error) {
+    show(<StartupFailure step={step} error={error} />);
+  }
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, backgroundColor: '#121212', justifyContent: 'center', padding: 24 },
+  failureTitle: { color: '#ffffff', fontSize: 20, marginBottom: 12 },
+  failureText: { color: '#e0e0e0', fontSize: 14 },
+});

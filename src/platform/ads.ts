@@ -1,0 +1,52 @@
+import type { ComponentType } from 'react';
+
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+/** The SDK's standard banner. */
+export const standardBanner: AdSize = { width: 320, height: 50 };
+
+/** A banner that was asked for; it loads while its view is mounted. */
+export interface BannerAd {
+  readonly unitId: string;
+  readonly size: AdSize;
+}
+
+export interface BannerAdListener {
+  onAdLoaded(banner: BannerAd): void;
+  onAdFailedToLoad(banner: BannerAd, error: AdError): void;
+}
+
+export interface InterstitialAd {
+  readonly unitId: string;
+  /** The ad's default text description. */
+  toString(): string;
+}
+
+export interface InterstitialAdHandlers {
+  onAdLoaded(ad: InterstitialAd): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+
+/** A load failure as the SDK reports it: code, domain, message and response information. */
+export interface AdError {
+  toString(): string;
+}
+
+/**
+ * The Google Mobile Ads SDK. Every load is made with the default request; exactly one
+ * of the two notifications follows each load.
+ */
+export interface AdsSdk {
+  initialize(): Promise<void>;
+  createBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
+  /** Draws the banner; a banner that is still loading is mounted but not yet visible. */
+  BannerView: ComponentType<{ banner: BannerAd }>;
+  loadInterstitial(unitId: string, handlers: InterstitialAdHandlers): void;
+  showInterstitial(ad: InterstitialAd): void;
+  release(ad: BannerAd | InterstitialAd): void;
+  /** Drawn once above the whole app: where a full-screen ad appears when the SDK needs a host. */
+  OverlayHost: ComponentType;
+}

@@ -1,0 +1,50 @@
+import { Platform } from 'react-native';
+
+import { googleMobileAds } from './adsNative';
+import { appExit } from './appExitNative';
+import { connectivity } from './connectivityNative';
+import { consoleOut } from './console';
+import type { DocumentsDirectory } from './documents';
+import { documentsDirectory } from './documentsNative';
+import { fetchHttpClient } from './http';
+import type { UrlLauncher } from './launcher';
+import { nativeUrlLauncher } from './launcherNative';
+import { registerAdapters, unavailable, type OperatingSystem, type Services } from './services';
+import type { SqliteDriver } from './sqlite';
+import { sqliteDriver } from './sqliteNative';
+import type { InAppBrowser } from './webView';
+import { inAppBrowser } from './webViewNative';
+import { readSettings } from '../settings';
+
+/** Registers the adapters of this device's operating system and builds the services. */
+export function createServices(): Services {
+  let documents: DocumentsDirectory = unavailable('documents directory');
+  let sqlite: SqliteDriver = unavailable('SQLite database');
+  let browser: InAppBrowser | undefined;
+  let launcher: UrlLauncher = unavailable('URL launcher');
+  registerAdapters(
+    Platform.OS as OperatingSystem,
+    {
+      'documents directory': () => (documents = documentsDirectory),
+      'SQLite database': () => (sqlite = sqliteDriver),
+      'URL launcher': () => (launcher = nativeUrlLauncher(browser)),
+      'embedded web view': () => {
+        browser = inAppBrowser;
+        launcher = nativeUrlLauncher(browser);
+      },
+      'network connectivity': () => undefined,
+    },
+    consoleOut,
+  );
+  return {
+    settings: readSettings(undefined),
+    console: consoleOut,
+    documents,
+    sqlite,
+    http: fetchHttpClient(),
+    connectivity,
+    launcher,
+    ads: googleMobileAds,
+    appExit,
+  };
+}

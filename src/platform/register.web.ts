@@ -1,0 +1,44 @@
+import { webAds } from './adsWeb';
+import { appExit } from './appExitWeb';
+import type { Connectivity } from './connectivity';
+import { connectivity as browserConnectivity } from './connectivityWeb';
+import { consoleOut } from './console';
+import type { DocumentsDirectory } from './documents';
+import { documentsDirectory } from './documentsWeb';
+import { fetchHttpClient } from './http';
+import type { UrlLauncher } from './launcher';
+import { webUrlLauncher } from './launcherWeb';
+import { registerAdapters, unavailable, type Services } from './services';
+import type { SqliteDriver } from './sqlite';
+import { sqliteDriver } from './sqliteWeb';
+import { readSettings } from '../settings';
+
+/** Registers the browser's adapters and builds the services. */
+export function createServices(): Services {
+  let documents: DocumentsDirectory = unavailable('documents directory');
+  let sqlite: SqliteDriver = unavailable('SQLite database');
+  let launcher: UrlLauncher = unavailable('URL launcher');
+  let connectivity: Connectivity = unavailable('network connectivity');
+  registerAdapters(
+    'web',
+    {
+      'documents directory': () => (documents = documentsDirectory),
+      'SQLite database': () => (sqlite = sqliteDriver),
+      'URL launcher': () => (launcher = webUrlLauncher),
+      'network connectivity': () => (connectivity = browserConnectivity),
+    },
+    consoleOut,
+  );
+  const settings = readSettings(window.location.origin);
+  return {
+    settings,
+    console: consoleOut,
+    documents,
+    sqlite,
+    http: fetchHttpClient(),
+    connectivity,
+    launcher,
+    ads: webAds(settings.webAds),
+    appExit,
+  };
+}

@@ -1,0 +1,35 @@
+import { Image, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppContext } from '../appContext';
+import { poppins } from '../ui/fonts';
+
+/** The app's picture, name, version and contact address; only "Close" reacts to touch. */
+export function AppInfoDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { settings } = useAppContext().services;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} testID="appInfo">
+        <Dialog.Title style={styles.title}>App Information</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
+          <Text style={styles.line}>App Name: Melvira</Text>
+          <Text style={styles.line}>Version: 1.0.0</Text>
+          <Text style={styles.line}>{`Email: ${settings.contactEmail}`}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} testID="appInfo.close">
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: poppins, fontSize: 20 },
+  content: { alignItems: 'center' },
+  avatar: { width: 100, height: 100 },
+  line: { fontFamily: poppins, fontSize: 13, textAlign: 'center' },
+});

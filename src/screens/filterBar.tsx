@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { filterValues, type FilterValue } from '../songs/filters';
+import { monospace } from '../ui/fonts';
+
+/** The 28 round chips that pick the filter value; scrolls sideways, starts at "All". */
+export const FilterBar = memo(function FilterBar({
+  selected,
+  onSelect,
+}: {
+  selected: FilterValue;
+  onSelect: (value: FilterValue) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      style={styles.bar}
+      contentContainerStyle={styles.content}
+      showsHorizontalScrollIndicator={false}
+      testID="filterBar"
+    >
+      {filterValues.map((value) => {
+        const isSelected = value === selected;
+        return (
+          <Pressable
+            key={value}
+            testID={`filterBar.chip.${value}`}
+            onPress={() => onSelect(value)}
+            accessibilityRole="button"
+            accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
+            accessibilityState={{ selected: isSelected }}
+            style={styles.chip}
+          >
+            <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>
+              {value === 'Favorite' ? (
+                <Icon source="heart" size={22} color="white" />
+              ) : (
+                <Text style={value === 'All' ? styles.all : styles.letter}>{value}</Text>
+              )}
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { height: 45, flexGrow: 0, flexShrink: 0 },
+  content: { alignItems: 'center' },
+  chip: { width: 50, height: 45, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  all: { color: 'white', fontFamily: monospace, fontSize: 14 },
+  letter: { color: 'white', fontFamily: monospace },
+});

@@ -1,0 +1,390 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Drawer as PaperDrawer,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+
+import { AppInfoDialog } from './appInfoDialog';
+import { ArtistsPage } from './artistsPage';
+import { FilterBar } from './filterBar';
+import type { Navigation, PageProps } from './routes';
+import { openSongSearch } from './search';
+import { openSongDetail } from './songDetail';
+import { BannerSlot } from '../ads/bannerSlot';
+import { loadBanner } from '../ads/bannerLoader';
+import { useAppContext, type AppContext } from '../appContext';
+import type { BannerAd } from '../platform/ads';
+import { songPicture } from '../songs/artistPicture';
+import { downloadCatalogue } from '../songs/catalogue';
+import { passesFilter, passesSearchFilter, type FilterValue } from '../songs/filters';
+import { Song } from '../songs/song';
+import { readAllSongs, setSongFavorite, storeSongs } from '../songs/songDatabase';
+import { CrossFade } from '../ui/crossFade';
+import { poppins } from '../ui/fonts';
+import { TrackedFuture } from '../ui/future';
+import { ScreenState, useScreenState } from '../ui/state';
+import { SongRow } from '../ui/songRow';
+
+export type PageValue = 'Songs' | 'Artists';
+
+/** Opens and closes the home screen's drawer. */
+export interface DrawerHandle {
+  open(): void;
+  close(): void;
+}
+
+interface HomeWidget {
+  context: AppContext;
+  navigation: Navigation;
+}
+
+/** The home screen's state: the catalogue load, working list, page, filter and banner. */
+export class _SongListState extends ScreenState<HomeWidget> {
+  _selectedPage: PageValue = 'Songs';
+  _futureSongs: TrackedFuture<Song[]> | undefined;
+  _songs: Song[] | undefined;
+  _bannerAd: BannerAd | null = null;
+  _drawerKey: { current: DrawerHandle | null } = { current: null };
+  _selectedFilter: FilterValue = 'All';
+  /** The banner asked for and still loading; the SDK loads it while its view is mounted. */
+  _requestedBanner: BannerAd | null = null;
+
+  private get services() {
+    return this.widget.context.services;
+  }
+
+  override initState(): void {
+    this._loadBannerAd();
+    this._futureSongs = new TrackedFuture(this._loadSongs(), () => this.setState());
+  }
+
+  override dispose(): void {
+    const { ads } = this.services;
+    if (this._bannerAd) ads.release(this._bannerAd);
+    else if (this._requestedBanner) ads.release(this._requestedBanner);
+  }
+
+  _selectPage(page: PageValue): void {
+    this.setState(() => {
+      this._selectedPage = page;
+    });
+  }
+
+  /** A drawer entry: the page, the drawer closed, then the filter back to "All". */
+  chooseDrawerEntry(page: PageValue): void {
+    this._selectPage(page);
+    this._drawerKey.current?.close();
+    this.setState(() => {
+      this._selectedFilter = 'All';
+    });
+  }
+
+  selectFilter(value: FilterValue): void {
+    this.setState(() => {
+      this._selectedFilter = value;
+    });
+  }
+
+  _loadBannerAd(): void {
+    const { ads, settings } = this.services;
+    this._requestedBanner = loadBanner(ads, settings.bannerAdUnitId, this);
+  }
+
+  bannerLoaded(banner: BannerAd): void {
+    this.setState(() => {
+      this._bannerAd = banner;
+    });
+  }
+
+  /** The stored songs, or on an empty table the downloaded ones, stored meanwhile. */
+  async _loadSongs(): Promise<Song[]> {
+    const connection = await this.widget.context.files.helper.db;
+    const rows = await readAllSongs(connection);
+    if (rows.length > 0) {
+      const songs = new Array<Song>(rows.length);
+      for (let i = 0; i < rows.length; i++) songs[i] = Song.fromMap(rows[i]);
+      return songs;
+    }
+    let songs: Song[];
+    try {
+      songs = await this._getSongs();
+    } catch (error) {
+      this.services.console.log(`Error loading songs from API: ${String(error)}`);
+      return [];
+    }
+    // Nobody waits for the store: a failure surfaces as an unhandled error.
+    void this._saveSongs(songs);
+    return songs;
+  }
+
+  _getSongs(): Promise<Song[]> {
+    const { connectivity, http, settings } = this.services;
+    return downloadCatalogue(connectivity, http, settings.catalogueUrl);
+  }
+
+  async _saveSongs(songs: Song[]): Promise<void> {
+    await storeSongs(await this.widget.context.files.helper.db, songs);
+  }
+
+  /** The heart: the shared record flips at once, the write runs behind. */
+  toggleFavorite(song: Song): void {
+    this.setState(() => {
+      song.isFavorite = !song.isFavorite;
+      void this._updateFavoriteStatus(song);
+    });
+  }
+
+  async _updateFavoriteStatus(song: Song): Promise<void> {
+    const connection = await this.widget.context.files.helper.db;
+    await setSongFavorite(connection, song.isFavorite, song.sinhalaTitle);
+  }
+
+  _filterSongs(query: string): Song[] {
+    return (this._songs ?? []).filter((song) =>
+      passesSearchFilter(song, this._selectedFilter, query),
+    );
+  }
+
+  /** Opens search over the working list; a text result narrows the list by _filterSongs. */
+  async openSearch(): Promise<void> {
+    if (!this._songs) return;
+    const result = await openSongSearch(this.widget.navigation, this._songs);
+    if (result === undefined) return;
+    this.setState(() => {
+      this._songs = this._filterSongs(result);
+    });
+  }
+
+  async _launchFacebookMessengerChat(): Promise<void> {
+    const { launcher, settings } = this.services;
+    const appLink = `fb-messenger://user/${settings.messengerContactId}`;
+    if (await launcher.canOpen(appLink)) {
+      await launcher.open(appLink);
+      return;
+    }
+    const webLink = `https://${settings.messengerShortLinkHost}/${settings.messengerContactId}`;
+    if (await launcher.canOpen(webLink)) {
+      await launcher.open(webLink);
+      return;
+    }
+    throw new Error('Could not launch Facebook Messenger');
+  }
+}
+
+/** The home screen: app bar, drawer, filter bar, banner slot and the page area. */
+export function SongList(_props: PageProps<'Home'>) {
+  const context = useAppContext();
+  const navigation = useNavigation<Navigation>();
+  const state = useScreenState((widget) => new _SongListState(widget), { context, navigation });
+  const [infoOpen, setInfoOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const theme = useTheme();
+  const drawer = useRef<DrawerHandle>({
+    open: () => setDrawerOpen(true),
+    close: () => setDrawerOpen(false),
+  }).current;
+  state._drawerKey.current = drawer;
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      renderDrawerContent={() => (
+        <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
+          <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
+            <Image
+              source={require('../../assets/images/logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+            />
+          </View>
+          <DrawerEntry
+            label="Songs"
+            icon="music-note"
+            active={state._selectedPage === 'Songs'}
+            onPress={() => state.chooseDrawerEntry('Songs')}
+          />
+          <DrawerEntry
+            label="Artists"
+            icon="account"
+            active={state._selectedPage === 'Artists'}
+            onPress={() => state.chooseDrawerEntry('Artists')}
+          />
+          <DrawerEntry
+            label="Contact Us"
+            icon="chat-outline"
+            active={false}
+            onPress={() => void state._launchFacebookMessengerChat()}
+          />
+        </View>
+      )}
+    >
+      <View style={styles.screen} testID="home">
+        <Appbar.Header mode="center-aligned">
+          <Pressable
+            onPress={() => state._drawerKey.current?.open()}
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            testID="home.menu"
+            style={styles.avatarButton}
+          >
+            <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
+          </Pressable>
+          <Appbar.Content title="Melvira" titleStyle={styles.title} />
+          <Appbar.Action
+            icon="magnify"
+            onPress={() => void state.openSearch()}
+            accessibilityLabel="Search"
+            testID="home.search"
+          />
+          <Appbar.Action
+            icon="information"
+            onPress={() => setInfoOpen(true)}
+            accessibilityLabel="App information"
+            testID="home.info"
+          />
+        </Appbar.Header>
+        <FilterBar
+          selected={state._selectedFilter}
+          onSelect={(value) => state.selectFilter(value)}
+        />
+        <BannerSlot
+          ads={context.services.ads}
+          requested={state._requestedBanner}
+          loaded={state._bannerAd}
+          testID="home.banner"
+        />
+        <CrossFade kind={state._selectedPage}>
+          {state._selectedPage === 'Songs' ? (
+            <SongListPage state={state} />
+          ) : (
+            <ArtistsPage filter={state._selectedFilter} />
+          )}
+        </CrossFade>
+        <AppInfoDialog visible={infoOpen} onClose={() => setInfoOpen(false)} />
+      </View>
+    </Drawer>
+  );
+}
+
+function DrawerEntry(props: { label: string; icon: string; active: boolean; onPress: () => void }) {
+  return (
+    <PaperDrawer.Item
+      label={props.label}
+      icon={props.icon}
+      active={props.active}
+      onPress={props.onPress}
+      theme={{ colors: { onSurfaceVariant: 'white', onSecondaryContainer: 'white' } }}
+      style={styles.entry}
+      testID={`drawer.${props.label.replace(' ', '')}`}
+      accessibilityState={{ selected: props.active }}
+    />
+  );
+}
+
+/** The "Songs" page: waiting, failed, empty or the loaded list under the filter value. */
+function SongListPage({ state }: { state: _SongListState }) {
+  const future = state._futureSongs;
+  if (!future || future.status === 'waiting') {
+    return <ActivityIndicator style={styles.centre} testID="songList.loading" />;
+  }
+  if (future.status === 'failed') {
+    return (
+      <Text style={styles.centreText} testID="songList.error">
+        Error loading songs
+      </Text>
+    );
+  }
+  const loaded = future.value ?? [];
+  // Drawing a loaded result resets the working list, undoing a search's narrowing.
+  state._songs = loaded;
+  if (loaded.length === 0) return <EmptyCatalogue state={state} />;
+  return <LoadedSongs state={state} songs={loaded} />;
+}
+
+function EmptyCatalogue({ state }: { state: _SongListState }) {
+  return (
+    <View style={styles.empty} testID="songList.empty">
+      <Image source={require('../../assets/images/avatar.png')} style={styles.emptyAvatar} />
+      <Text style={styles.emptyText}>Please connect to the internet and try again.</Text>
+      <Button
+        mode="contained"
+        buttonColor="#525252"
+        textColor="white"
+        style={styles.exit}
+        labelStyle={styles.exitLabel}
+        onPress={() => state.widget.context.services.appExit.exit()}
+        testID="songList.exit"
+      >
+        Exit
+      </Button>
+    </View>
+  );
+}
+
+function LoadedSongs({ state, songs }: { state: _SongListState; songs: Song[] }) {
+  const filter = state._selectedFilter;
+  const revision = state.getRevision();
+  // Only the songs that pass are handed to the list, so hidden songs cost no layout.
+  const visible = useMemo(
+    () => {
+      const indices: number[] = [];
+      for (let i = 0; i < songs.length; i++) if (passesFilter(songs[i], filter)) indices.push(i);
+      return indices;
+    },
+    // The revision changes with every favourite toggle, which can hide a row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [songs, filter, revision],
+  );
+  const { console } = state.widget.context.services;
+  return (
+    <FlashList
+      data={visible}
+      extraData={revision}
+      keyExtractor={(index) => String(index)}
+      testID="songList"
+      renderItem={({ item: index }) => {
+        const song = songs[index];
+        console.log(filter);
+        return (
+          <SongRow
+            testID={`songList.row.${index}`}
+            picture={songPicture(song.artistKey)}
+            title={song.englishTitle}
+            subtitle={song.englishTags}
+            isFavorite={song.isFavorite}
+            onPress={() => openSongDetail(state.widget.navigation, song)}
+            onToggleFavorite={() => state.toggleFavorite(song)}
+          />
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  avatarButton: { marginHorizontal: 12 },
+  avatar: { width: 20, height: 20, borderRadius: 10 },
+  title: { fontFamily: poppins, fontSize: 24 },
+  drawer: { flex: 1 },
+  drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
+  logo: { width: 200, height: 60 },
+  entry: { marginTop: 4 },
+  centre: { alignSelf: 'center' },
+  centreText: { alignSelf: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center', flex: 1 },
+  emptyAvatar: { width: 250, height: 250 },
+  emptyText: { fontFamily: poppins, fontSize: 14, marginVertical: 12 },
+  exit: { borderRadius: 20 },
+  exitLabel: { fontFamily: poppins, fontSize: 14 },
+});

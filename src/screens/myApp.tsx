@@ -1,0 +1,172 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Button, Dialog, MD3DarkTheme, PaperProvider, Portal, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ArtistsSongsPage } from './artistSongs';
+import { SongList } from './home';
+import type { RootStackParamList } from './routes';
+import { SongSearchPage } from './search';
+import { SongDetail } from './songDetail';
+import { AppContextProvider, type AppContext } from '../appContext';
+import { decodeBody } from '../platform/charset';
+import type { Services } from '../platform/services';
+import type { DatabaseFiles } from '../songs/database';
+import { TrackedFuture } from '../ui/future';
+import { ScreenState, useScreenState } from '../ui/state';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: MD3DarkTheme.colors.primary,
+    background: MD3DarkTheme.colors.background,
+    card: MD3DarkTheme.colors.surface,
+    text: MD3DarkTheme.colors.onSurface,
+  },
+};
+
+/** The root's state: the one version check of this run and the update prompt. */
+export class _MyAppState extends ScreenState<{ services: Services }> {
+  readonly currentVersion = '1.0.2';
+  latestVersion = '';
+  updateFound = false;
+  /** The pending answer of the check started at the first drawing. */
+  _versionCheck: TrackedFuture<boolean> | undefined;
+  _updateDialogShown = false;
+  _updateDialogVisible = false;
+
+  /** Starts the version check once; later drawings watch the same one. */
+  startVersionCheckOnce(): void {
+    this._versionCheck ??= new TrackedFuture(this.getVersion(), () => this.setState());
+  }
+
+  /** True when this call found a version other than currentVersion; never fails. */
+  async getVersion(): Promise<boolean> {
+    if (this.updateFound) return false;
+    const { http, settings, console } = this.widget.services;
+    try {
+      const reply = await http.get(settings.versionUrl);
+      const decoded: unknown = JSON.parse(decodeBody(reply.body, reply.headers['content-type']));
+      const latest = latestVersionOf(decoded);
+      this.setState(() => {
+        this.latestVersion = latest;
+      });
+    } catch (error) {
+      console.log(String(error));
+      return false;
+    }
+    if (this.latestVersion === this.currentVersion) return false;
+    console.log(this.latestVersion);
+    this.updateFound = true;
+    return true;
+  }
+
+  /** Called right after a frame in which the answer true was seen. */
+  showUpdateDialogOnce(): void {
+    if (this._updateDialogShown) return;
+    this.setState(() => {
+      this._updateDialogShown = true;
+      this._updateDialogVisible = true;
+    });
+  }
+
+  closeUpdateDialog(): void {
+    this.setState(() => {
+      this._updateDialogVisible = false;
+    });
+  }
+}
+
+function latestVersionOf(decoded: unknown): string {
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('The version reply is not a JSON object');
+  }
+  const latest = (decoded as Record<string, unknown>).latest_version;
+  if (typeof latest !== 'string') {
+    const got = latest === undefined ? 'missing' : latest === null ? 'null' : typeof latest;
+    throw new TypeError(`"latest_version" must be a text, got ${got}`);
+  }
+  return latest;
+}
+
+function UpdateDialog({ state }: { state: _MyAppState }) {
+  return (
+    <Dialog
+      visible={state._updateDialogVisible}
+      onDismiss={() => state.closeUpdateDialog()}
+      testID="updateDialog"
+    >
+      <Dialog.Title>Update Available</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          A new version of the app is available. Please update to the latest version to continue
+          using the app.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => state.closeUpdateDialog()} testID="updateDialog.ok">
+          OK
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** The root: the dark frame titled "Melvira", always hosting the home screen. */
+export function MyApp({ services, files }: { services: Services; files: DatabaseFiles }) {
+  const state = useScreenState((widget) => new _MyAppState(widget), { services });
+  state.startVersionCheckOnce();
+  const updateSeen = state._versionCheck?.status === 'done' && state._versionCheck.value === true;
+  useEffect(() => {
+    if (updateSeen) state.showUpdateDialogOnce();
+  }, [state, updateSeen]);
+  const context: AppContext = { services, files };
+  const { OverlayHost } = services.ads;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3DarkTheme}>
+          <AppContextProvider value={context}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Melvira' }}
+              linking={{
+                prefixes: [],
+                // Pages hold records by reference, so a reload always starts at home.
+                getInitialURL: async () => null,
+                config: {
+                  screens: {
+                    Home: '',
+                    SongDetail: 'song',
+                    Search: 'search',
+                    ArtistSongs: 'artist',
+                  },
+                },
+              }}
+            >
+              <Stack.Navigator screenOptions={{ animation: 'default' }}>
+                <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
+                <Stack.Screen name="SongDetail" component={SongDetail} />
+                <Stack.Screen
+                  name="Search"
+                  component={SongSearchPage}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen name="ArtistSongs" component={ArtistsSongsPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <Portal>
+              <UpdateDialog state={state} />
+            </Portal>
+          </AppContextProvider>
+        </PaperProvider>
+        <OverlayHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,47 @@
+/** Build settings, read once from EXPO_PUBLIC_* variables (inlined at build time). */
+export interface Settings {
+  /** The server of both endpoints, without a trailing slash. */
+  apiOrigin: string;
+  catalogueUrl: string;
+  versionUrl: string;
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+  contactEmail: string;
+  messengerContactId: string;
+  messengerShortLinkHost: string;
+  /** Web builds only: "demo" shows labelled test ads, "off" none. */
+  webAds: 'off' | 'demo';
+  /** Web builds only: exposes a read-only database probe for the browser tests. */
+  testHooks: boolean;
+}
+
+// Google's published test units: never a live ad in development or tests.
+const testBannerUnit = 'ca-app-pub-3940256099942544/6300978111';
+const testInterstitialUnit = 'ca-app-pub-3940256099942544/1033173712';
+
+const orEmpty = (value: string | undefined) => (value && value.trim() !== '' ? value : undefined);
+
+/**
+ * The settings of this build. Without EXPO_PUBLIC_API_ORIGIN the web build talks to the
+ * origin it was served from, so one export works wherever the endpoints sit beside it.
+ */
+export function readSettings(pageOrigin: string | undefined): Settings {
+  const apiOrigin = (
+    orEmpty(process.env.EXPO_PUBLIC_API_ORIGIN) ??
+    pageOrigin ??
+    'https://songs.melvira.lk'
+  ).replace(/\/+$/, '');
+  return {
+    apiOrigin,
+    catalogueUrl: `${apiOrigin}/velunar/lyrics.php`,
+    versionUrl: `${apiOrigin}/velunar/version.php`,
+    bannerAdUnitId: orEmpty(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID) ?? testBannerUnit,
+    interstitialAdUnitId:
+      orEmpty(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID) ?? testInterstitialUnit,
+    contactEmail: orEmpty(process.env.EXPO_PUBLIC_CONTACT_EMAIL) ?? 'hello@melvira.lk',
+    messengerContactId: orEmpty(process.env.EXPO_PUBLIC_MESSENGER_CONTACT_ID) ?? '100089912345678',
+    messengerShortLinkHost: orEmpty(process.env.EXPO_PUBLIC_MESSENGER_HOST) ?? 'm.me',
+    webAds: process.env.EXPO_PUBLIC_WEB_ADS === 'off' ? 'off' : 'demo',
+    testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
+  };
+}

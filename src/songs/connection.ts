@@ -1,0 +1,104 @@
+import type { SqliteFile, SqliteStatement, SqlRow, SqlValue } from '../platform/sqlite';
+
+/** A statement on a connection that has been closed. */
+export class DatabaseClosedException extends Error {
+  override name = 'DatabaseException';
+  constructor() {
+    super('database_closed');
+  }
+}
+
+/** What a transaction's work may run; it holds the connection until it ends. */
+export interface Transaction {
+  getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  prepare(sql: string): Promise<SqliteStatement>;
+}
+
+/**
+ * The one connection to an open file, shared by everybody who opened it. Statements run
+ * one at a time in the order issued; a transaction holds the connection from its begin
+ * to its end. Closing releases one holder: the file is really closed only when nobody
+ * holds it any more, and only after all work issued before that close, so one holder's
+ * close never cuts short another's work.
+ */
+export class Connection {
+  private queue: Promise<unknown> = Promise.resolve();
+  private holders = 0;
+  private closed = false;
+  private markClosed!: () => void;
+  /** Settles once the file has really been closed. */
+  readonly whenClosed = new Promise<void>((resolve) => (this.markClosed = resolve));
+
+  constructor(private readonly file: SqliteFile) {}
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(() => this.file.getAll(sql, args));
+  }
+
+  run(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.enqueue(() => this.file.run(sql, args));
+  }
+
+  /** Runs the work in one transaction; commits when it succeeds, rolls back when it fails. */
+  transaction<T>(
+    work: (tx: Transaction) => Promise<T>,
+    mode: 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE',
+  ): Promise<T> {
+    return this.enqueue(() => runTransaction(this.file, work, mode));
+  }
+
+  /** Counts one more holder of this connection. */
+  hold(): void {
+    this.holders += 1;
+  }
+
+  /** Gives up one holder's claim; closes the file once nobody holds it. */
+  close(): Promise<void> {
+    this.holders -= 1;
+    return this.enqueue(async () => {
+      if (this.holders > 0) return;
+      this.closed = true;
+      try {
+        await this.file.close();
+      } finally {
+        this.markClosed();
+      }
+    });
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(() => {
+      if (this.closed) throw new DatabaseClosedException();
+      return job();
+    });
+    // The queue only orders the jobs; each caller gets its own job's outcome.
+    this.queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/** BEGIN, the work, then COMMIT; on failure ROLLBACK and the work's own error. */
+export async function runTransaction<T>(
+  file: SqliteFile,
+  work: (tx: Transaction) => Promise<T>,
+  mode: 'IMMEDIATE' | 'EXCLUSIVE',
+): Promise<T> {
+  await file.run(`BEGIN ${mode}`);
+  let result: T;
+  try {
+    result = await work(file);
+  } catch (error) {
+    await file.run('ROLLBACK');
+    throw error;
+  }
+  await file.run('COMMIT');
+  return result;
+}

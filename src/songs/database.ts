@@ -1,0 +1,109 @@
+import { Connection, runTransaction, type Transaction } from './connection';
+import type { DocumentsDirectory } from '../platform/documents';
+import type { SqliteDriver } from '../platform/sqlite';
+
+export const databaseFileName = 'melvira.db';
+
+export interface OpenOptions {
+  /** The schema version the file must have; no version step when absent. */
+  version?: number;
+  /** Runs when the file is new (user version 0), inside the version step's transaction. */
+  onCreate?: (tx: Transaction) => Promise<void>;
+}
+
+/**
+ * The app's database files for this process: one connection per file, handed to every
+ * open of it while it is open.
+ */
+export class DatabaseFiles {
+  private readonly connections = new Map<string, Connection>();
+  private opening: Promise<unknown> = Promise.resolve();
+  private _instance: DatabaseHelper | undefined;
+
+  constructor(
+    private readonly documents: DocumentsDirectory,
+    private readonly driver: SqliteDriver,
+  ) {}
+
+  /** The holder of the shared connection, made at its first use. */
+  get helper(): DatabaseHelper {
+    return (this._instance ??= new DatabaseHelper(this));
+  }
+
+  /** "melvira.db" in the documents directory. */
+  async databasePath(): Promise<string> {
+    const directory = await this.documents.getDirectory();
+    return this.documents.join(directory, databaseFileName);
+  }
+
+  /**
+   * Opens the file, or hands out its open connection unchanged (the version step of a
+   * later open is not run). Opens are serialised with each other and with closes.
+   */
+  open(path: string, options: OpenOptions = {}): Promise<Connection> {
+    const result = this.opening.then(() => this.openNow(path, options));
+    this.opening = result.catch(() => undefined);
+    return result;
+  }
+
+  private async openNow(path: string, options: OpenOptions): Promise<Connection> {
+    const existing = this.connections.get(path);
+    if (existing?.isOpen) {
+      existing.hold();
+      return existing;
+    }
+    if (existing) await existing.whenClosed;
+    const file = await this.driver.open(path);
+    if (options.version !== undefined) {
+      try {
+        await applyVersion(file, options.version, options.onCreate);
+      } catch (error) {
+        await file.close();
+        throw error;
+      }
+    }
+    const connection = new Connection(file);
+    connection.hold();
+    this.connections.set(path, connection);
+    return connection;
+  }
+}
+
+async function applyVersion(
+  file: Awaited<ReturnType<SqliteDriver['open']>>,
+  version: number,
+  onCreate: OpenOptions['onCreate'],
+): Promise<void> {
+  const [row] = await file.getAll('PRAGMA user_version');
+  const current = Number(row?.user_version ?? 0);
+  if (current === version) return;
+  await runTransaction(
+    file,
+    async (tx) => {
+      if (current === 0 && onCreate) await onCreate(tx);
+      // A PRAGMA takes no bound arguments; the version is the app's own integer.
+      await tx.run(`PRAGMA user_version = ${Math.trunc(version)}`);
+    },
+    'EXCLUSIVE',
+  );
+}
+
+/** Holder of the shared connection used by the home screen, search and the catalogue load. */
+export class DatabaseHelper {
+  /** The connection last handed out, or null. */
+  _db: Connection | null = null;
+
+  constructor(private readonly files: DatabaseFiles) {}
+
+  /** The shared connection, reopened when it has been closed. */
+  get db(): Promise<Connection> {
+    return this.connect();
+  }
+
+  private async connect(): Promise<Connection> {
+    if (this._db?.isOpen) return this._db;
+    const connection = await this.files.open(await this.files.databasePath());
+    this._db = connection;
+    return connection;
+  }
+}

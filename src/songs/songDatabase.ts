@@ -1,0 +1,119 @@
+import { Artist } from './artist';
+import type { Connection } from './connection';
+import type { DatabaseFiles } from './database';
+import { Song } from './song';
+import type { SqlRow } from '../platform/sqlite';
+
+export const createSongsTable =
+  'CREATE TABLE Songs (id INTEGER PRIMARY KEY, e_title TEXT,s_title TEXT, e_tags TEXT, s_tags TEXT, img TEXT, lyrics TEXT, favorite INTEGER DEFAULT 0, favorite_artist INTEGER DEFAULT 0)';
+
+export type FilterValue = string;
+
+const flag = (marked: boolean) => (marked ? 1 : 0);
+
+/**
+ * Opens the database file at start-up with schema version 1, creating the Songs table
+ * when the file is new. The connection stays open for the shared holder.
+ */
+export function openDatabaseAtStartup(files: DatabaseFiles, path: string): Promise<Connection> {
+  return files.open(path, { version: 1, onCreate: (tx) => tx.run(createSongsTable) });
+}
+
+/** Every row of Songs, in the engine's order. */
+export function readAllSongs(connection: Connection): Promise<SqlRow[]> {
+  return connection.getAll('SELECT * FROM Songs');
+}
+
+/** Inserts every record in list order in one transaction: all of them or none. */
+export function storeSongs(connection: Connection, songs: readonly Song[]): Promise<void> {
+  return connection.transaction(async (tx) => {
+    const insert = await tx.prepare(
+      'INSERT INTO Songs (e_title, s_title, e_tags, s_tags, img, lyrics, favorite, favorite_artist) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    try {
+      for (const song of songs) {
+        // The row is made when the insert runs, so a mark set meanwhile is stored.
+        const row = song.toMap();
+        await insert.run([
+          row.e_title,
+          row.s_title,
+          row.e_tags,
+          row.s_tags,
+          row.img,
+          row.lyrics,
+          flag(row.favorite),
+          flag(row.favorite_artist),
+        ]);
+      }
+    } finally {
+      await insert.finalize();
+    }
+  });
+}
+
+/** Marks or unmarks every row with this Sinhala title. */
+export function setSongFavorite(
+  connection: Connection,
+  marked: boolean,
+  sinhalaTitle: string,
+): Promise<void> {
+  return connection.run('UPDATE Songs SET favorite = ? WHERE s_title = ?', [
+    flag(marked),
+    sinhalaTitle,
+  ]);
+}
+
+/** Marks or unmarks the artist in every row with this artist key. */
+export function setArtistFavorite(
+  connection: Connection,
+  marked: boolean,
+  imageKey: string,
+): Promise<void> {
+  return connection.run('UPDATE Songs SET favorite_artist = ? WHERE img = ?', [
+    flag(marked),
+    imageKey,
+  ]);
+}
+
+/** One artist per distinct key and mark, under a filter value. */
+export async function listArtists(connection: Connection, filter: FilterValue): Promise<Artist[]> {
+  const all = 'SELECT DISTINCT img, favorite_artist FROM Songs';
+  const rows =
+    filter === 'All'
+      ? await connection.getAll(all)
+      : filter === 'Favorite'
+        ? await connection.getAll(`${all} WHERE favorite_artist = 1`)
+        : await connection.getAll(`${all} WHERE img LIKE ?`, [`${filter}%`]);
+  return rows.map((row) => Artist.fromMap(row));
+}
+
+/** LIKE wildcards in a key match themselves. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
+}
+
+/** The songs whose non-empty artist key begins with the given key. */
+export async function listSongsOfArtist(
+  connection: Connection,
+  artistKey: string,
+): Promise<Song[]> {
+  const rows = await connection.getAll(
+    "SELECT * FROM Songs WHERE img LIKE ? ESCAPE '\\' AND img != ''",
+    [`${escapeLike(artistKey)}%`],
+  );
+  return rows.map((row) => Song.fromMap(row));
+}
+
+/**
+ * Opens the file with schema version 1, runs one operation and closes again. When the
+ * operation fails the close is skipped and the failure goes to the caller.
+ */
+export async function withShortLivedConnection<T>(
+  files: DatabaseFiles,
+  operation: (connection: Connection) => Promise<T>,
+): Promise<T> {
+  const connection = await files.open(await files.databasePath(), { version: 1 });
+  const result = await operation(connection);
+  await connection.close();
+  return result;
+}

@@ -1,0 +1,12 @@
+import { Platform } from 'react-native';
+
+// Browsers fall back to the bundled Sinhala font for the script Poppins lacks.
+export const poppins = Platform.select({
+  web: 'Poppins, "Noto Sans Sinhala", sans-serif',
+  default: 'Poppins',
+});
+
+export const monospace = Platform.select({
+  web: 'monospace, "Noto Sans Sinhala"',
+  default: 'monospace',
+});
