@@ -38,13 +38,26 @@ function StartupFailure({ step, error }: { step: string; error: unknown }) {
   );
 }
 
+/** Lets browser tests read the database the app itself uses; reads only. */
+function exposeDatabaseProbe(files: DatabaseFiles) {
+  (globalThis as { melviraTest?: unknown }).melviraTest = {
+    async query(sql: string) {
+      if (!/^\s*(SELECT|PRAGMA user_version\s*;?\s*$)/i.test(sql)) {
+        throw new Error('The test probe only reads');
+      }
+      return (await files.helper.db).getAll(sql);
+    },
+  };
+}
+
 /** Runs start-up in its fixed order, each step awaited, then shows the root. */
 export async function main(): Promise<void> {
   let step = 'Preparing the user interface';
+  // The platform adapters are registered before start-up proper begins.
+  const services: Services = createServices();
   try {
     showRoot(RootHost);
     await loadFonts();
-    const services: Services = createServices();
     step = 'Starting the advertising SDK';
     await services.ads.initialize();
     step = 'Finding the documents directory';
@@ -52,6 +65,7 @@ export async function main(): Promise<void> {
     const path = await files.databasePath();
     step = 'Opening the song database';
     await openDatabaseAtStartup(files, path);
+    if (services.settings.testHooks) exposeDatabaseProbe(files);
     show(<MyApp services={services} files={files} />);
   } catch (error) {
     show(<StartupFailure step={step} error={error} />);

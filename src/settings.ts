@@ -11,7 +11,7 @@ export interface Settings {
   messengerShortLinkHost: string;
   /** Web builds only: "demo" shows labelled test ads, "off" none. */
   webAds: 'off' | 'demo';
-  /** Web builds only: exposes a read-only database probe for the browser tests. */
+  /** Test builds only: a read-only database probe for the browser tests, and ?ads=. */
   testHooks: boolean;
 }
 
@@ -25,7 +25,12 @@ const orEmpty = (value: string | undefined) => (value && value.trim() !== '' ? v
  * The settings of this build. Without EXPO_PUBLIC_API_ORIGIN the web build talks to the
  * origin it was served from, so one export works wherever the endpoints sit beside it.
  */
-export function readSettings(pageOrigin: string | undefined): Settings {
+export function readSettings(page: { origin: string; search: string } | undefined): Settings {
+  const pageOrigin = page?.origin;
+  const testHooks = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+  // Test builds let the browser tests pick the ad mode per page (?ads=off or ?ads=demo).
+  const adsOverride = testHooks ? new URLSearchParams(page?.search ?? '').get('ads') : null;
+  const webAds = adsOverride ?? process.env.EXPO_PUBLIC_WEB_ADS;
   const apiOrigin = (
     orEmpty(process.env.EXPO_PUBLIC_API_ORIGIN) ??
     pageOrigin ??
@@ -41,7 +46,7 @@ export function readSettings(pageOrigin: string | undefined): Settings {
     contactEmail: orEmpty(process.env.EXPO_PUBLIC_CONTACT_EMAIL) ?? 'hello@melvira.lk',
     messengerContactId: orEmpty(process.env.EXPO_PUBLIC_MESSENGER_CONTACT_ID) ?? '100089912345678',
     messengerShortLinkHost: orEmpty(process.env.EXPO_PUBLIC_MESSENGER_HOST) ?? 'm.me',
-    webAds: process.env.EXPO_PUBLIC_WEB_ADS === 'off' ? 'off' : 'demo',
-    testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
+    webAds: webAds === 'off' ? 'off' : 'demo',
+    testHooks,
   };
 }

@@ -29,7 +29,7 @@ export function createServices(): Services {
     },
     consoleOut,
   );
-  const settings = readSettings(window.location.origin);
+  const settings = readSettings(window.location);
   return {
     settings,
     console: consoleOut,

@@ -151,13 +151,21 @@ export function MyApp({ services, files }: { services: Services; files: Database
             >
               <Stack.Navigator screenOptions={{ animation: 'default' }}>
                 <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
-                <Stack.Screen name="SongDetail" component={SongDetail} />
+                <Stack.Screen
+                  name="SongDetail"
+                  component={SongDetail}
+                  options={{ headerShown: false }}
+                />
                 <Stack.Screen
                   name="Search"
                   component={SongSearchPage}
                   options={{ headerShown: false }}
                 />
-                <Stack.Screen name="ArtistSongs" component={ArtistsSongsPage} />
+                <Stack.Screen
+                  name="ArtistSongs"
+                  component={ArtistsSongsPage}
+                  options={({ route }) => ({ title: route.params.artistName })}
+                />
               </Stack.Navigator>
             </NavigationContainer>
             <Portal>
