@@ -19,8 +19,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
-    files: ['dev/**/*.mjs', 'scripts/**/*.mjs', 'e2e/**/*.{mjs,ts}', '*.config.{js,ts}'],
-    languageOptions: { globals: globals.node },
+    files: [
+      'dev/**/*.mjs',
+      'scripts/**/*.mjs',
+      'e2e/**/*.{mjs,ts}',
+      '*.config.{js,ts}',
+      'jest.*.js',
+    ],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     // Screens keep their fields in plain state objects that notify the view themselves
@@ -30,7 +36,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // Tests may reach the real engine beside the app, to check what it stored.
+    ignores: ['src/platform/**', 'src/**/__tests__/**', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

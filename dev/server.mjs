@@ -12,7 +12,10 @@ import { fileURLToPath } from 'node:url';
 const LYRICS = '/velunar/lyrics.php';
 const VERSION = '/velunar/version.php';
 const JSON_TYPE = 'application/json; charset=utf-8';
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Under jest (CommonJS) import.meta.url is unavailable; the repository is then the cwd.
+const repoRoot = import.meta.url
+  ? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+  : process.cwd();
 
 // expo-sqlite on the web needs SharedArrayBuffer, which needs cross-origin isolation.
 const ISOLATION_HEADERS = {
@@ -249,13 +252,16 @@ export function startServer({
   });
 }
 
-if (process.argv[1] && fs.realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { url } = await startServer({
+if (
+  import.meta.url &&
+  process.argv[1] &&
+  fs.realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)
+) {
+  startServer({
     port: Number(process.env.PORT ?? 8080),
     // Unset variables fall back to the repository's dist/web and dev/catalogue/.
     staticDir: process.env.STATIC_DIR,
     catalogueFile: process.env.CATALOGUE,
     versionFile: process.env.VERSION_FILE,
-  });
-  console.log(`Melvira is running at ${url}`);
+  }).then(({ url }) => console.log(`Melvira is running at ${url}`));
 }

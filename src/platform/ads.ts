@@ -45,7 +45,12 @@ export interface AdsSdk {
   /** Draws the banner; a banner that is still loading is mounted but not yet visible. */
   BannerView: ComponentType<{ banner: BannerAd }>;
   loadInterstitial(unitId: string, handlers: InterstitialAdHandlers): void;
+  /** Full screen above the whole app until the user closes it; closing frees it. */
   showInterstitial(ad: InterstitialAd): void;
+  /**
+   * Frees an ad; a banner's view then draws nothing, and a shown interstitial is taken
+   * off the screen where the platform allows. Releasing a freed ad does nothing.
+   */
   release(ad: BannerAd | InterstitialAd): void;
   /** Drawn once above the whole app: where a full-screen ad appears when the SDK needs a host. */
   OverlayHost: ComponentType;

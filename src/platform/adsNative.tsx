@@ -1,51 +1,96 @@
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import mobileAds, {
   AdEventType,
   BannerAd as SdkBannerView,
+  BannerAdSize,
   InterstitialAd as SdkInterstitial,
 } from 'react-native-google-mobile-ads';
 
-import type { AdsSdk, BannerAd, BannerAdListener, InterstitialAd } from './ads';
+import {
+  standardBanner,
+  type AdError,
+  type AdSize,
+  type AdsSdk,
+  type BannerAd,
+  type BannerAdListener,
+  type InterstitialAd,
+} from './ads';
 
+/** A banner of ours: the SDK loads it while its view is mounted. */
 interface NativeBanner extends BannerAd {
-  listener: BannerAdListener;
+  readonly listener: BannerAdListener;
+  /** The SDK reports every refresh; the screens hear only the first outcome. */
+  settled: boolean;
   released: boolean;
+  readonly watchers: Set<() => void>;
 }
 
 interface NativeInterstitial extends InterstitialAd {
-  sdkAd: SdkInterstitial;
-  unsubscribe: () => void;
+  readonly sdkAd: SdkInterstitial;
 }
 
-function describeError(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error) {
-    const { code, message } = error as { code: unknown; message: unknown };
-    return `LoadAdError(code: ${String(code)}, domain: com.google.android.gms.ads, message: ${String(message)})`;
-  }
-  return String(error);
+interface SdkError {
+  code?: unknown;
+  message?: unknown;
+  userInfo?: { code?: unknown; message?: unknown };
+  responseInfo?: unknown;
+}
+
+/** The error as Google's SDK words it: code, domain, message and response information. */
+function describeError(error: unknown): AdError {
+  const { code, message, userInfo, responseInfo } = (error ?? {}) as SdkError;
+  const domain = Platform.OS === 'ios' ? 'com.google.admob' : 'com.google.android.gms.ads';
+  const text =
+    `LoadAdError(code: ${String(userInfo?.code ?? code)}, domain: ${domain}, ` +
+    `message: ${String(userInfo?.message ?? message)}, ` +
+    `responseInfo: ${responseInfo ? JSON.stringify(responseInfo) : 'null'})`;
+  return { toString: () => text };
+}
+
+function sdkSize(size: AdSize): string {
+  const isStandard = size.width === standardBanner.width && size.height === standardBanner.height;
+  return isStandard ? BannerAdSize.BANNER : `${size.width}x${size.height}`;
+}
+
+function settle(banner: NativeBanner, notify: (listener: BannerAdListener) => void): void {
+  if (banner.settled) return;
+  banner.settled = true;
+  notify(banner.listener);
 }
 
 function BannerView({ banner }: { banner: BannerAd }) {
   const native = banner as NativeBanner;
-  if (native.released) return null;
+  // Unmounting the SDK's view is what frees a released banner.
+  const released = useSyncExternalStore(
+    (notify) => {
+      native.watchers.add(notify);
+      return () => {
+        native.watchers.delete(notify);
+      };
+    },
+    () => native.released,
+  );
+  if (released) return null;
   return (
     <SdkBannerView
       unitId={banner.unitId}
-      size={`${banner.size.width}x${banner.size.height}`}
-      onAdLoaded={() => native.listener.onAdLoaded(banner)}
+      size={sdkSize(banner.size)}
+      onAdLoaded={() => settle(native, (listener) => listener.onAdLoaded(banner))}
       onAdFailedToLoad={(error) =>
-        native.listener.onAdFailedToLoad(banner, { toString: () => describeError(error) })
+        settle(native, (listener) => listener.onAdFailedToLoad(banner, describeError(error)))
       }
     />
   );
 }
 
+/** react-native-google-mobile-ads behind the app's contract, every load with the default request. */
 export const googleMobileAds: AdsSdk = {
   async initialize() {
     await mobileAds().initialize();
   },
-  createBanner(unitId, size, listener) {
-    const banner: NativeBanner = { unitId, size, listener, released: false };
-    return banner;
+  createBanner(unitId, size, listener): NativeBanner {
+    return { unitId, size, listener, settled: false, released: false, watchers: new Set() };
   },
   BannerView,
   loadInterstitial(unitId, handlers) {
@@ -53,26 +98,36 @@ export const googleMobileAds: AdsSdk = {
     const ad: NativeInterstitial = {
       unitId,
       sdkAd,
-      unsubscribe: () => undefined,
       toString: () => `InterstitialAd(adUnitId: ${unitId})`,
     };
-    const offLoaded = sdkAd.addAdEventListener(AdEventType.LOADED, () => handlers.onAdLoaded(ad));
-    const offError = sdkAd.addAdEventListener(AdEventType.ERROR, (error) => {
-      ad.unsubscribe();
-      handlers.onAdFailedToLoad({ toString: () => describeError(error) });
+    let loaded = false;
+    sdkAd.addAdEventListener(AdEventType.LOADED, () => {
+      if (loaded) return;
+      loaded = true;
+      handlers.onAdLoaded(ad);
     });
-    ad.unsubscribe = () => {
-      offLoaded();
-      offError();
-    };
+    sdkAd.addAdEventListener(AdEventType.ERROR, (error) => {
+      // A failed load is freed before anyone hears of it; a failed show just frees it.
+      sdkAd.destroy();
+      if (!loaded) handlers.onAdFailedToLoad(describeError(error));
+    });
+    // A shown interstitial is spent once the user closes it.
+    sdkAd.addAdEventListener(AdEventType.CLOSED, () => sdkAd.destroy());
     sdkAd.load();
   },
   showInterstitial(ad) {
     void (ad as NativeInterstitial).sdkAd.show();
   },
   release(ad) {
-    if ('listener' in ad) (ad as NativeBanner).released = true;
-    else (ad as NativeInterstitial).unsubscribe();
+    if ('sdkAd' in ad) {
+      (ad as NativeInterstitial).sdkAd.destroy();
+      return;
+    }
+    const banner = ad as NativeBanner;
+    if (banner.released) return;
+    banner.released = true;
+    banner.watchers.forEach((notify) => notify());
   },
+  // The SDK draws full-screen ads in a window of its own.
   OverlayHost: () => null,
 };

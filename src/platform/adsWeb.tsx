@@ -1,47 +1,43 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AdsSdk, BannerAd, BannerAdListener, InterstitialAd } from './ads';
+import type { AdError, AdsSdk, BannerAd, InterstitialAd } from './ads';
 
 /** "off": every load fails as the SDK does with no fill. "demo": labelled test ads. */
 export type WebAdsMode = 'off' | 'demo';
 
-const noFill = {
+const noFill: AdError = {
   toString: () =>
     'LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill., responseInfo: null)',
 };
 
-// The one interstitial shown at a time, watched by the overlay host.
-let shown: InterstitialAd | null = null;
-const watchers = new Set<() => void>();
-function setShown(ad: InterstitialAd | null) {
-  shown = ad;
-  watchers.forEach((notify) => notify());
-}
+/** The interstitials on screen, newest on top; closing or releasing one takes it away. */
+class InterstitialStack {
+  private shown: readonly InterstitialAd[] = [];
+  private readonly watchers = new Set<() => void>();
 
-function OverlayHost() {
-  const ad = useSyncExternalStore(
-    (notify) => {
-      watchers.add(notify);
-      return () => watchers.delete(notify);
-    },
-    () => shown,
-  );
-  if (!ad) return null;
-  return (
-    <View style={styles.interstitial} testID="ads.interstitial" accessibilityViewIsModal>
-      <Text style={styles.interstitialLabel}>Test interstitial ad</Text>
-      <Pressable
-        onPress={() => setShown(null)}
-        style={styles.close}
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-        testID="ads.interstitial.close"
-      >
-        <Text style={styles.closeText}>✕</Text>
-      </Pressable>
-    </View>
-  );
+  readonly subscribe = (notify: () => void) => {
+    this.watchers.add(notify);
+    return () => {
+      this.watchers.delete(notify);
+    };
+  };
+
+  readonly top = (): InterstitialAd | null => this.shown[this.shown.length - 1] ?? null;
+
+  show(ad: InterstitialAd): void {
+    if (!this.shown.includes(ad)) this.set([...this.shown, ad]);
+  }
+
+  remove(ad: BannerAd | InterstitialAd): void {
+    if (this.shown.includes(ad as InterstitialAd))
+      this.set(this.shown.filter((other) => other !== ad));
+  }
+
+  private set(shown: readonly InterstitialAd[]): void {
+    this.shown = shown;
+    this.watchers.forEach((notify) => notify());
+  }
 }
 
 function DemoBannerView({ banner }: { banner: BannerAd }) {
@@ -55,12 +51,38 @@ function DemoBannerView({ banner }: { banner: BannerAd }) {
   );
 }
 
-/** Web builds have no Google Mobile Ads SDK; these stand in for it. */
+const NoBannerView = () => null;
+
+/**
+ * Web builds have no Google Mobile Ads SDK; these stand in for it. As with the SDK, a
+ * shown interstitial is freed when the user closes it.
+ */
 export function webAds(mode: WebAdsMode, delayMs = 400): AdsSdk {
   const demo = mode === 'demo';
+  const interstitials = new InterstitialStack();
+
+  function OverlayHost() {
+    const ad = useSyncExternalStore(interstitials.subscribe, interstitials.top);
+    if (!ad) return null;
+    return (
+      <View style={styles.interstitial} testID="ads.interstitial" accessibilityViewIsModal>
+        <Text style={styles.interstitialLabel}>Test interstitial ad</Text>
+        <Pressable
+          onPress={() => interstitials.remove(ad)}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Close ad"
+          testID="ads.interstitial.close"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return {
     initialize: async () => undefined,
-    createBanner(unitId, size, listener: BannerAdListener) {
+    createBanner(unitId, size, listener) {
       const banner: BannerAd = { unitId, size };
       setTimeout(() => {
         if (demo) listener.onAdLoaded(banner);
@@ -68,7 +90,7 @@ export function webAds(mode: WebAdsMode, delayMs = 400): AdsSdk {
       }, delayMs);
       return banner;
     },
-    BannerView: demo ? DemoBannerView : () => null,
+    BannerView: demo ? DemoBannerView : NoBannerView,
     loadInterstitial(unitId, handlers) {
       const ad: InterstitialAd = { unitId, toString: () => `InterstitialAd(adUnitId: ${unitId})` };
       setTimeout(() => {
@@ -76,10 +98,9 @@ export function webAds(mode: WebAdsMode, delayMs = 400): AdsSdk {
         else handlers.onAdFailedToLoad(noFill);
       }, delayMs * 2);
     },
-    showInterstitial: (ad) => setShown(ad),
-    release(ad) {
-      if (shown === ad) setShown(null);
-    },
+    showInterstitial: (ad) => interstitials.show(ad),
+    // A demo banner holds nothing; releasing a shown interstitial closes it.
+    release: (ad) => interstitials.remove(ad),
     OverlayHost,
   };
 }

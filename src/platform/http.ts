@@ -18,7 +18,10 @@ export class TimeoutException extends Error {
 }
 
 /** fetch with a time limit that covers the whole body, not just the headers. */
-export function fetchHttpClient(timeLimitMs = requestTimeLimitMs): HttpClient {
+export function fetchHttpClient(
+  timeLimitMs = requestTimeLimitMs,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+): HttpClient {
   return {
     async get(url) {
       const controller = new AbortController();
@@ -28,7 +31,7 @@ export function fetchHttpClient(timeLimitMs = requestTimeLimitMs): HttpClient {
         controller.abort();
       }, timeLimitMs);
       try {
-        const response = await fetch(url, { signal: controller.signal });
+        const response = await fetchImpl(url, { signal: controller.signal });
         const body = new Uint8Array(await response.arrayBuffer());
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => {

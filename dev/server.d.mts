@@ -1,0 +1,36 @@
+/** Types of the local catalogue server, for the TypeScript tests that drive it. */
+export type Endpoint = '/velunar/lyrics.php' | '/velunar/version.php';
+
+export interface EndpointOverride {
+  status?: number;
+  body?: string;
+  bodyBase64?: string;
+  /** null sends no Content-Type header at all. */
+  contentType?: string | null;
+  delayMs?: number;
+  drop?: 'before-headers' | 'mid-body';
+}
+
+export interface ServerControl {
+  setEndpoint(endpoint: Endpoint, override: EndpointOverride): void;
+  setCatalogueFile(file: string): void;
+  setOffline(offline: boolean): void;
+  requests(): Record<Endpoint, number>;
+  reset(): void;
+}
+
+export interface ServerHandle {
+  /** With a trailing slash. */
+  url: string;
+  port: number;
+  control: ServerControl;
+  close(): Promise<void>;
+}
+
+export function startServer(options?: {
+  port?: number;
+  host?: string;
+  staticDir?: string;
+  catalogueFile?: string;
+  versionFile?: string;
+}): Promise<ServerHandle>;

@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DatabaseFiles } from '../songs/database';
+import { nodeSqliteDriver } from '../platform/sqliteNode';
+import { joinWithSlash, type DocumentsDirectory } from '../platform/documents';
+
+/** A documents directory of its own in the temp folder, for tests on real SQLite. */
+export function tempDocuments(): DocumentsDirectory & { directory: string } {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-'));
+  return { directory, getDirectory: async () => directory, join: joinWithSlash };
+}
+
+/** Database files over better-sqlite3 in a fresh temp documents directory. */
+export function tempDatabaseFiles(): { files: DatabaseFiles; directory: string } {
+  const documents = tempDocuments();
+  return { files: new DatabaseFiles(documents, nodeSqliteDriver), directory: documents.directory };
+}

@@ -1,0 +1,48 @@
+import type { AdsSdk } from '../platform/ads';
+import type { NetworkKind } from '../platform/connectivity';
+import type { HttpClient } from '../platform/http';
+import type { Services } from '../platform/services';
+import { readSettings } from '../settings';
+
+/** An ads SDK whose loads never answer; tests that care about ads bring their own. */
+export const silentAds: AdsSdk = {
+  initialize: async () => undefined,
+  createBanner: (unitId, size) => ({ unitId, size }),
+  BannerView: () => null,
+  loadInterstitial: () => undefined,
+  showInterstitial: () => undefined,
+  release: () => undefined,
+  OverlayHost: () => null,
+};
+
+const refuse = (): HttpClient => ({
+  get: async () => {
+    throw new Error('no HTTP in this test');
+  },
+});
+
+/** Services for tests: console lines are collected, everything else is given or refused. */
+export function testServices(
+  overrides: Partial<Services> & { origin?: string; network?: NetworkKind } = {},
+): Services & { lines: string[] } {
+  const lines: string[] = [];
+  const { origin, network = 'wifi', ...rest } = overrides;
+  return {
+    settings: readSettings({ origin: origin ?? 'http://127.0.0.1:1', search: '' }),
+    console: { log: (line) => lines.push(line) },
+    documents: {
+      getDirectory: async () => {
+        throw new Error('tests give their own database files');
+      },
+      join: (directory, name) => `${directory}/${name}`,
+    },
+    sqlite: { open: async () => Promise.reject(new Error('tests give their own database files')) },
+    http: refuse(),
+    connectivity: { check: async () => network },
+    launcher: { canOpen: async () => false, open: async () => undefined },
+    ads: silentAds,
+    appExit: { exit: () => undefined },
+    ...rest,
+    lines,
+  };
+}
