@@ -1,0 +1,185 @@
+// Browser-test harness: one catalogue server and one chromium per test file, and a
+// fresh browser context (empty storage, so an empty database) for every app started.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const CATALOGUE_PATH = '/velunar/lyrics.php';
+export const VERSION_PATH = '/velunar/version.php';
+type EndpointPath = typeof CATALOGUE_PATH | typeof VERSION_PATH;
+
+/** How dev/server.mjs answers one endpoint instead of sending its file. */
+export interface EndpointOverride {
+  status?: number;
+  body?: string;
+  bodyBase64?: string;
+  contentType?: string | null;
+  delayMs?: number;
+  drop?: 'before-headers' | 'mid-body';
+}
+
+/** The control object of dev/server.mjs. */
+export interface ServerControl {
+  setEndpoint(endpoint: EndpointPath, override: EndpointOverride): void;
+  setCatalogueFile(file: string): void;
+  setOffline(offline: boolean): void;
+  /** Requests per endpoint since the last reset. */
+  requests(): Record<EndpointPath, number>;
+  reset(): void;
+}
+
+interface CatalogueServer {
+  url: string;
+  control: ServerControl;
+  close(): Promise<void>;
+}
+
+declare global {
+  // Provided by e2e/environment.mjs, which can load the server's ES module.
+  var melviraStartServer: (options: {
+    port: number;
+    staticDir: string;
+  }) => Promise<CatalogueServer>;
+}
+
+/** One started app: its page, the server behind it and what the page has logged. */
+export interface App {
+  page: Page;
+  control: ServerControl;
+  /** The server origin, without a trailing slash. */
+  url: string;
+  consoleLines: string[];
+  /** Uncaught errors of the page. */
+  pageErrors: string[];
+  /** Read-only SELECT / PRAGMA user_version on the app's own database. */
+  query<T = Record<string, unknown>>(sql: string): Promise<T[]>;
+  /** Reloads the page (a restart of the app) and waits for the home screen. */
+  reload(): Promise<void>;
+}
+
+export interface StartOptions {
+  ads?: 'off' | 'demo';
+  prepare?: (control: ServerControl) => void | Promise<void>;
+}
+
+const staticDir = path.resolve(__dirname, '../dist/web-test');
+const browserArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let shared: Promise<{ server: CatalogueServer; browser: Browser }> | undefined;
+const contexts: BrowserContext[] = [];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const onPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .map((dir: string) => path.join(dir, 'chromium'));
+  const found = ['/usr/bin/chromium', ...onPath].find((file) => fs.existsSync(file));
+  if (!found) throw new Error('No chromium: `sudo apt-get install chromium` or set CHROMIUM_PATH');
+  return found;
+}
+
+async function startShared() {
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`${staticDir} is missing: run \`npm run build:web:test\` first`);
+  }
+  const [server, browser] = await Promise.all([
+    globalThis.melviraStartServer({ port: 0, staticDir }),
+    chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs }),
+  ]);
+  return { server, browser };
+}
+
+/** Waits until the home screen shows; a start-up failure fails at once with its text. */
+async function waitForHome(page: Page): Promise<void> {
+  const screen = page.locator('[data-testid="home"], [data-testid="startup.failure"]').first();
+  await screen.waitFor({ state: 'visible' });
+  if ((await screen.getAttribute('data-testid')) !== 'home') {
+    throw new Error(`The app did not start: ${await screen.innerText()}`);
+  }
+}
+
+/** Starts the app in a fresh browser context against a freshly reset server. */
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  shared ??= startShared();
+  const { server, browser } = await shared;
+  server.control.reset();
+  await options.prepare?.(server.control);
+
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+
+  const url = server.url.replace(/\/+$/, '');
+  await page.goto(`${url}/?ads=${options.ads ?? 'off'}`);
+  await waitForHome(page);
+  return {
+    page,
+    control: server.control,
+    url,
+    consoleLines,
+    pageErrors,
+    // Kept to a plain arrow: playwright sends its source text to the page.
+    query: (sql) =>
+      page.evaluate(
+        (statement) =>
+          (
+            window as unknown as { melviraTest: { query(sql: string): Promise<never[]> } }
+          ).melviraTest.query(statement),
+        sql,
+      ),
+    reload: async () => {
+      await page.reload();
+      await waitForHome(page);
+    },
+  };
+}
+
+/** Closes every context, the browser and the server of this test file; use in afterAll. */
+export async function closeApps(): Promise<void> {
+  if (!shared) return;
+  const { server, browser } = await shared;
+  shared = undefined;
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await browser.close();
+  await server.close();
+}
+
+/** Polls `condition` until it holds; fails after `timeoutMs` with `what` in the message. */
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline)
+      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The first console line that matches, waiting up to `timeoutMs` for it. */
+export async function waitForConsoleLine(
+  app: App,
+  predicate: (line: string) => boolean,
+  timeoutMs = 10_000,
+): Promise<string> {
+  try {
+    await waitFor(() => app.consoleLines.some(predicate), 'a console line', timeoutMs);
+  } catch {
+    throw new Error(
+      `No matching console line within ${timeoutMs} ms; seen: ${JSON.stringify(app.consoleLines)}`,
+    );
+  }
+  return app.consoleLines.find(predicate)!;
+}
