@@ -4,6 +4,8 @@ import type { SqliteDriver } from '../platform/sqlite';
 
 export const databaseFileName = 'melvira.db';
 
+const largePageSize = 65536;
+
 export interface OpenOptions {
   /** The schema version the file must have; no version step when absent. */
   version?: number;
@@ -77,6 +79,11 @@ async function applyVersion(
   const [row] = await file.getAll('PRAGMA user_version');
   const current = Number(row?.user_version ?? 0);
   if (current === version) return;
+  // Rows carry kilobytes of lyrics and every query scans the whole table: large pages keep
+  // a row on one page instead of a chain of overflow pages, which makes the scans of a
+  // 20,000-song catalogue several times faster (most of all in the browser's file system).
+  // It only takes effect on a file that is still empty.
+  if (current === 0) await file.run(`PRAGMA page_size = ${largePageSize}`);
   await runTransaction(
     file,
     async (tx) => {

@@ -236,3 +236,16 @@ describe('connections', () => {
     expect(shared.isOpen).toBe(true);
   });
 });
+
+test('a new file is made with large pages, an existing one keeps its own', async () => {
+  const { filePath } = await startedDatabase();
+  expect(peek(filePath, 'PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
+
+  const { files, directory } = tempDatabaseFiles();
+  const oldPath = path.join(directory, databaseFileName);
+  const raw = new Database(oldPath);
+  raw.exec(`${createSongsTable}; PRAGMA user_version = 1`);
+  raw.close();
+  await openDatabaseAtStartup(files, oldPath);
+  expect(peek(oldPath, 'PRAGMA page_size')).toEqual([{ page_size: 4096 }]);
+});
