@@ -30,7 +30,7 @@ export const FilterBar = memo(function FilterBar({
             onPress={() => onSelect(value)}
             accessibilityRole="button"
             accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             style={styles.chip}
           >
             <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>

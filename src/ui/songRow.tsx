@@ -42,7 +42,7 @@ function FavoriteButton({ testID, isFavorite, onToggleFavorite }: SongRowProps) 
       onPress={onToggleFavorite}
       accessibilityLabel="Favorite"
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isFavorite }}
+      aria-checked={isFavorite}
     />
   );
 }

@@ -1,0 +1,114 @@
+import sample from '../dev/catalogue/songs.json';
+import { CATALOGUE_PATH, closeApps, startApp, waitFor, type App } from './harness';
+
+afterAll(closeApps);
+
+const testId = (id: string) => `[data-testid="${id}"]`;
+const rowTitles = (app: App) =>
+  app.page
+    .locator('[data-testid^="songList.row."]')
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => /^songList\.row\.\d+$/.test(row.getAttribute('data-testid') ?? ''))
+        .map((row) => row.textContent ?? ''),
+    );
+const heart = (app: App, index: number) =>
+  app.page.locator(testId(`songList.row.${index}.favorite`));
+
+async function storedCount(app: App) {
+  const [row] = await app.query<{ n: number }>('SELECT COUNT(*) AS n FROM Songs');
+  return row.n;
+}
+
+async function waitUntilStored(app: App) {
+  await waitFor(async () => (await storedCount(app)) === sample.songs.length, 'the store');
+}
+
+test('a first start shows the spinner, then every song in reply order under "All"', async () => {
+  const app = await startApp({
+    prepare: (control) => control.setEndpoint(CATALOGUE_PATH, { delayMs: 800 }),
+  });
+  await app.page.locator(testId('songList.loading')).waitFor();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+
+  const titles = await rowTitles(app);
+  expect(titles.length).toBeGreaterThan(3);
+  titles.forEach((title, i) => expect(title).toContain(sample.songs[i].e_title));
+  expect(await app.page.locator(testId('filterBar.chip.All')).getAttribute('aria-selected')).toBe(
+    'true',
+  );
+  expect(app.consoleLines.filter((line) => line === 'All').length).toBeGreaterThanOrEqual(
+    titles.length,
+  );
+  await waitUntilStored(app);
+});
+
+test('a restart reads the list from the database and keeps a heart', async () => {
+  const app = await startApp();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  await waitUntilStored(app);
+
+  await heart(app, 1).click();
+  expect(await heart(app, 1).getAttribute('aria-checked')).toBe('true');
+  await waitFor(
+    async () => (await app.query('SELECT 1 FROM Songs WHERE favorite = 1')).length > 0,
+    'the favourite write',
+  );
+
+  await app.reload();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  expect(await heart(app, 1).getAttribute('aria-checked')).toBe('true');
+  expect(await heart(app, 0).getAttribute('aria-checked')).toBe('false');
+  expect(app.control.requests()[CATALOGUE_PATH]).toBe(1);
+});
+
+test('a letter chip shows only the titles with that first letter; the heart chip the marked ones', async () => {
+  const app = await startApp();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+
+  await app.page.locator(testId('filterBar.chip.B')).click();
+  const expected = sample.songs.filter((s) => s.e_title.toUpperCase().startsWith('B'));
+  await waitFor(async () => (await rowTitles(app)).length === expected.length, 'the B rows');
+  expect(app.consoleLines).toContain('B');
+
+  await app.page.locator(testId('filterBar.chip.All')).click();
+  await heart(app, 2).click();
+  await app.page.locator(testId('filterBar.chip.Favorite')).click();
+  await waitFor(async () => (await rowTitles(app)).length === 1, 'the one marked row');
+  expect((await rowTitles(app))[0]).toContain(sample.songs[2].e_title);
+
+  await heart(app, 2).click();
+  await waitFor(async () => (await rowTitles(app)).length === 0, 'the row to hide at once');
+});
+
+test('a drawer entry switches the page with a fade and resets the filter to "All"', async () => {
+  const app = await startApp();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  await app.page.locator(testId('filterBar.chip.K')).click();
+
+  await app.page.locator(testId('home.menu')).click();
+  await app.page.locator(testId('drawer.Artists')).click();
+  // Mid-fade both pages are there; afterwards only the artists page.
+  expect(await app.page.locator(testId('songList')).count()).toBe(1);
+  await waitFor(async () => (await app.page.locator(testId('songList')).count()) === 0, 'the fade');
+  expect(await app.page.locator(testId('filterBar.chip.All')).getAttribute('aria-selected')).toBe(
+    'true',
+  );
+
+  await app.page.locator(testId('home.menu')).click();
+  await app.page.locator(testId('drawer.Songs')).click();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  expect(app.control.requests()[CATALOGUE_PATH]).toBe(1);
+});
+
+test('with the server down the list asks to connect and offers "Exit"', async () => {
+  const app = await startApp({ prepare: (control) => control.setOffline(true) });
+  const empty = app.page.locator(testId('songList.empty'));
+  await empty.waitFor();
+  expect(await empty.innerText()).toContain('Please connect to the internet and try again.');
+  expect(await app.page.locator(testId('songList.exit')).innerText()).toBe('Exit');
+  expect(app.consoleLines.some((line) => line.startsWith('Error loading songs from API: '))).toBe(
+    true,
+  );
+  expect(await storedCount(app)).toBe(0);
+});
