@@ -7,8 +7,9 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
-  Drawer as PaperDrawer,
+  Icon,
   Text,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 
@@ -277,17 +278,20 @@ export function SongList(_props: PageProps<'Home'>) {
 }
 
 function DrawerEntry(props: { label: string; icon: string; active: boolean; onPress: () => void }) {
+  const theme = useTheme();
   return (
-    <PaperDrawer.Item
-      label={props.label}
-      icon={props.icon}
-      active={props.active}
+    <TouchableRipple
       onPress={props.onPress}
-      theme={{ colors: { onSurfaceVariant: 'white', onSecondaryContainer: 'white' } }}
-      style={styles.entry}
+      style={[styles.entry, props.active && { backgroundColor: theme.colors.secondaryContainer }]}
       testID={`drawer.${props.label.replace(' ', '')}`}
-      accessibilityState={{ selected: props.active }}
-    />
+      accessibilityRole="button"
+      aria-selected={props.active}
+    >
+      <View style={styles.entryContent}>
+        <Icon source={props.icon} size={24} color="white" />
+        <Text style={styles.entryLabel}>{props.label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -379,7 +383,9 @@ const styles = StyleSheet.create({
   drawer: { flex: 1 },
   drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
   logo: { width: 200, height: 60 },
-  entry: { marginTop: 4 },
+  entry: { height: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
+  entryContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  entryLabel: { fontFamily: poppins, fontSize: 14, marginLeft: 12 },
   centre: { alignSelf: 'center' },
   centreText: { alignSelf: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', flex: 1 },

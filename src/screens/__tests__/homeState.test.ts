@@ -1,0 +1,94 @@
+import path from 'node:path';
+
+import { databaseFileName } from '../../songs/database';
+import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';
+import { tempDatabaseFiles } from '../../testing/nodeDatabase';
+import { testServices } from '../../testing/services';
+import { song } from '../../testing/songs';
+import { _SongListState } from '../home';
+import type { Navigation } from '../routes';
+import { openSongSearch } from '../search';
+
+jest.mock('../search', () => ({ openSongSearch: jest.fn() }));
+const searchResult = openSongSearch as jest.MockedFunction<typeof openSongSearch>;
+
+async function homeOver(songs: ReturnType<typeof song>[]) {
+  const { files, directory } = tempDatabaseFiles();
+  const shared = await openDatabaseAtStartup(files, path.join(directory, databaseFileName));
+  await storeSongs(shared, songs);
+  const state = new _SongListState({
+    context: { services: testServices(), files },
+    navigation: {} as Navigation,
+  });
+  state.mount();
+  await state._futureSongs!.promise;
+  return { state, files };
+}
+
+const catalogue = () => [
+  song({ englishTitle: 'Banana Boat', sinhalaTitle: 'අ' }),
+  song({ englishTitle: 'apple tree', sinhalaTitle: 'ආ' }),
+  song({ englishTitle: 'Blue Moon', sinhalaTitle: 'ඇ' }),
+];
+
+describe('the search return', () => {
+  test.each([
+    ['the back arrow under "B"', 'B', '', ['Banana Boat', 'Blue Moon']],
+    ['a text under "All"', 'All', 'MOON', ['Blue Moon']],
+    ['no result', 'B', undefined, ['Banana Boat', 'apple tree', 'Blue Moon']],
+  ])('%s narrows the working list by _filterSongs', async (_name, filter, result, titles) => {
+    const { state } = await homeOver(catalogue());
+    state._songs = state._futureSongs!.value;
+    state.selectFilter(filter);
+    searchResult.mockResolvedValueOnce(result);
+    await state.openSearch();
+    expect(state._songs!.map((s) => s.englishTitle)).toEqual(titles);
+    // The loaded list itself is never changed.
+    expect(state._futureSongs!.value).toHaveLength(3);
+  });
+
+  test('before the list has been drawn the search button does nothing', async () => {
+    const { state } = await homeOver(catalogue());
+    searchResult.mockClear();
+    await state.openSearch();
+    expect(searchResult).not.toHaveBeenCalled();
+  });
+});
+
+test('a drawer entry sets the page and resets the filter, also on the page already shown', async () => {
+  const { state } = await homeOver(catalogue());
+  const closed = jest.fn();
+  state._drawerKey.current = { open: jest.fn(), close: closed };
+  state.selectFilter('Favorite');
+  state.chooseDrawerEntry('Songs');
+  expect([state._selectedPage, state._selectedFilter]).toEqual(['Songs', 'All']);
+  state.selectFilter('K');
+  state.chooseDrawerEntry('Artists');
+  expect([state._selectedPage, state._selectedFilter]).toEqual(['Artists', 'All']);
+  expect(closed).toHaveBeenCalledTimes(2);
+});
+
+test('quick taps on one heart store the mark that is on screen', async () => {
+  const { state, files } = await homeOver(catalogue());
+  const [banana] = state._futureSongs!.value!;
+  for (let tap = 0; tap < 5; tap++) state.toggleFavorite(banana);
+  expect(banana.isFavorite).toBe(true);
+  // Asked for after the taps' writes, so it runs after them on the one connection.
+  const rows = await readAllSongs(await files.helper.db);
+  expect(rows.map((row) => row.favorite)).toEqual([1, 0, 0]);
+});
+
+test('a late load after the screen is gone changes nothing', async () => {
+  const { files, directory } = tempDatabaseFiles();
+  await openDatabaseAtStartup(files, path.join(directory, databaseFileName));
+  const state = new _SongListState({
+    context: { services: testServices({ network: 'none' }), files },
+    navigation: {} as Navigation,
+  });
+  const redraw = jest.fn();
+  state.subscribe(redraw);
+  state.mount();
+  state.unmount();
+  await state._futureSongs!.promise;
+  expect(redraw).not.toHaveBeenCalled();
+});
