@@ -2,9 +2,15 @@ import type { ExpoConfig } from 'expo/config';
 
 // AdMob app ids are part of the native build; Google's published test ids unless a
 // release build provides real ones through its environment.
-const androidAdMobAppId =
-  process.env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
-const iosAdMobAppId = process.env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
+const orTestId = (value: string | undefined, testId: string) => value?.trim() || testId;
+const androidAdMobAppId = orTestId(
+  process.env.ADMOB_ANDROID_APP_ID,
+  'ca-app-pub-3940256099942544~3347511713',
+);
+const iosAdMobAppId = orTestId(
+  process.env.ADMOB_IOS_APP_ID,
+  'ca-app-pub-3940256099942544~1458002511',
+);
 
 const config: ExpoConfig = {
   name: 'Melvira',
@@ -24,6 +30,9 @@ const config: ExpoConfig = {
     infoPlist: {
       // Lets the contact link ask whether the Messenger app is installed.
       LSApplicationQueriesSchemes: ['fb-messenger'],
+      // The app speaks US English only.
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en'],
     },
   },
   web: {

@@ -1,6 +1,6 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Dialog, MD3DarkTheme, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,34 +35,39 @@ export class _MyAppState extends ScreenState<{ services: Services }> {
   readonly currentVersion = '1.0.2';
   latestVersion = '';
   updateFound = false;
-  /** The pending answer of the check started at the first drawing. */
+  /** The pending answer of the check started when the root first appeared. */
   _versionCheck: TrackedFuture<boolean> | undefined;
   _updateDialogShown = false;
   _updateDialogVisible = false;
 
-  /** Starts the version check once; later drawings watch the same one. */
-  startVersionCheckOnce(): void {
-    this._versionCheck ??= new TrackedFuture(this.getVersion(), () => this.setState());
+  override initState(): void {
+    // Only the answer true needs a redraw: a failed check must leave the root alone.
+    this._versionCheck ??= new TrackedFuture(this.getVersion(), () => {
+      if (this._versionCheck?.value === true) this.setState();
+    });
   }
 
   /** True when this call found a version other than currentVersion; never fails. */
   async getVersion(): Promise<boolean> {
     if (this.updateFound) return false;
     const { http, settings, console } = this.widget.services;
+    let latest: string;
     try {
       const reply = await http.get(settings.versionUrl);
       const decoded: unknown = JSON.parse(decodeBody(reply.body, reply.headers['content-type']));
-      const latest = latestVersionOf(decoded);
-      this.setState(() => {
-        this.latestVersion = latest;
-      });
+      latest = latestVersionOf(decoded);
     } catch (error) {
       console.log(String(error));
       return false;
     }
-    if (this.latestVersion === this.currentVersion) return false;
-    console.log(this.latestVersion);
-    this.updateFound = true;
+    this.setState(() => {
+      this.latestVersion = latest;
+    });
+    if (latest === this.currentVersion) return false;
+    console.log(latest);
+    this.setState(() => {
+      this.updateFound = true;
+    });
     return true;
   }
 
@@ -94,6 +99,9 @@ function latestVersionOf(decoded: unknown): string {
   return latest;
 }
 
+const updateMessage =
+  'A new version of the app is available. Please update to the latest version to continue using the app.';
+
 function UpdateDialog({ state }: { state: _MyAppState }) {
   return (
     <Dialog
@@ -103,10 +111,7 @@ function UpdateDialog({ state }: { state: _MyAppState }) {
     >
       <Dialog.Title>Update Available</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">
-          A new version of the app is available. Please update to the latest version to continue
-          using the app.
-        </Text>
+        <Text variant="bodyMedium">{updateMessage}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => state.closeUpdateDialog()} testID="updateDialog.ok">
@@ -117,15 +122,29 @@ function UpdateDialog({ state }: { state: _MyAppState }) {
   );
 }
 
+// Pages hold records by reference, so a reload always starts at home.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getInitialURL: async () => null,
+  config: {
+    screens: {
+      Home: '',
+      SongDetail: 'song',
+      Search: 'search',
+      ArtistSongs: 'artist',
+    },
+  },
+};
+
 /** The root: the dark frame titled "Melvira", always hosting the home screen. */
 export function MyApp({ services, files }: { services: Services; files: DatabaseFiles }) {
   const state = useScreenState((widget) => new _MyAppState(widget), { services });
-  state.startVersionCheckOnce();
   const updateSeen = state._versionCheck?.status === 'done' && state._versionCheck.value === true;
   useEffect(() => {
     if (updateSeen) state.showUpdateDialogOnce();
   }, [state, updateSeen]);
-  const context: AppContext = { services, files };
+  // A new context would redraw every screen each time the root redraws.
+  const context = useMemo<AppContext>(() => ({ services, files }), [services, files]);
   const { OverlayHost } = services.ads;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -135,19 +154,7 @@ export function MyApp({ services, files }: { services: Services; files: Database
             <NavigationContainer
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Melvira' }}
-              linking={{
-                prefixes: [],
-                // Pages hold records by reference, so a reload always starts at home.
-                getInitialURL: async () => null,
-                config: {
-                  screens: {
-                    Home: '',
-                    SongDetail: 'song',
-                    Search: 'search',
-                    ArtistSongs: 'artist',
-                  },
-                },
-              }}
+              linking={linking}
             >
               <Stack.Navigator screenOptions={{ animation: 'default' }}>
                 <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />

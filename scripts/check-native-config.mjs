@@ -1,0 +1,138 @@
+// Generates the native projects from app.config.ts offline, in a throw-away copy of the
+// repository, and checks what the app relies on from them: Android may ask about the
+// Messenger links, may use the network, and both platforms carry the AdMob app id.
+// Run: npm run check:native   (--keep leaves the copy in place for a look)
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+// Reached through config-plugins, which depends on it, so no hoisting is assumed.
+const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
+
+const notCopied = new Set([
+  'node_modules',
+  'dist',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'web-build',
+  'test-results',
+  '.tmp',
+]);
+const adMobAppId = /^ca-app-pub-\d{16}~\d{10}$/;
+
+/** A copy of the project without its build output, sharing the installed node_modules. */
+function copyProject() {
+  const target = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-native-'));
+  for (const entry of fs.readdirSync(repoRoot)) {
+    if (notCopied.has(entry)) continue;
+    fs.cpSync(path.join(repoRoot, entry), path.join(target, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+  return target;
+}
+
+function prebuild(project, platform) {
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
+    cwd: project,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `expo prebuild --platform ${platform} failed:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+}
+
+const schemesOf = (intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme']);
+
+/** What the Android manifest must declare, each as [description, passed]. */
+export function androidChecks(manifest) {
+  const root = manifest.manifest;
+  const queried = (root.queries ?? []).flatMap((query) => (query.intent ?? []).flatMap(schemesOf));
+  const permissions = (root['uses-permission'] ?? []).map((item) => item.$?.['android:name']);
+  const appId = AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+    manifest,
+    'com.google.android.gms.ads.APPLICATION_ID',
+  );
+  return [
+    ['<queries> asks about the fb-messenger scheme', queried.includes('fb-messenger')],
+    ['<queries> asks about https links', queried.includes('https')],
+    ['INTERNET permission', permissions.includes('android.permission.INTERNET')],
+    [
+      'ACCESS_NETWORK_STATE permission',
+      permissions.includes('android.permission.ACCESS_NETWORK_STATE'),
+    ],
+    [
+      `com.google.android.gms.ads.APPLICATION_ID meta-data (${appId ?? 'missing'})`,
+      adMobAppId.test(appId ?? ''),
+    ],
+  ];
+}
+
+/** What the iOS Info.plist must declare, each as [description, passed]. */
+export function iosChecks(info) {
+  const schemes = info.LSApplicationQueriesSchemes ?? [];
+  const appId = info.GADApplicationIdentifier;
+  return [
+    ['LSApplicationQueriesSchemes lists fb-messenger', schemes.includes('fb-messenger')],
+    [`GADApplicationIdentifier (${appId ?? 'missing'})`, adMobAppId.test(appId ?? '')],
+  ];
+}
+
+async function checkAndroid(project) {
+  prebuild(project, 'android');
+  const file = path.join(project, 'android/app/src/main/AndroidManifest.xml');
+  return androidChecks(await AndroidConfig.Manifest.readAndroidManifestAsync(file));
+}
+
+function checkIos(project) {
+  prebuild(project, 'ios');
+  const infoPlist = fs
+    .readdirSync(path.join(project, 'ios'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => path.join(project, 'ios', entry.name, 'Info.plist'))
+    .find((file) => fs.existsSync(file));
+  if (!infoPlist) throw new Error('expo prebuild --platform ios wrote no Info.plist');
+  return iosChecks(plist.parse(fs.readFileSync(infoPlist, 'utf8')));
+}
+
+async function main() {
+  const keep = process.argv.includes('--keep');
+  const project = copyProject();
+  let missed = 0;
+  try {
+    for (const [platform, run] of [
+      ['android', checkAndroid],
+      ['ios', checkIos],
+    ]) {
+      let checks;
+      try {
+        checks = await run(project);
+      } catch (error) {
+        checks = [[String(error.message ?? error), false]];
+      }
+      for (const [description, passed] of checks) {
+        console.log(`${passed ? 'ok  ' : 'MISS'} ${platform}: ${description}`);
+        if (!passed) missed += 1;
+      }
+    }
+  } finally {
+    if (keep) console.log(`The generated projects are in ${project}`);
+    else fs.rmSync(project, { recursive: true, force: true });
+  }
+  console.log(missed === 0 ? 'Native configuration complete.' : `${missed} check(s) missed.`);
+  process.exitCode = missed === 0 ? 0 : 1;
+}
+
+if (process.argv[1] && fs.realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}
