@@ -62,7 +62,10 @@ export interface StartOptions {
   prepare?: (control: ServerControl) => void | Promise<void>;
 }
 
-const staticDir = path.resolve(__dirname, '../dist/web-test');
+// E2E_STATIC_DIR lets a run use its own copy of the test build.
+const staticDir = path.resolve(
+  process.env.E2E_STATIC_DIR ?? path.join(__dirname, '../dist/web-test'),
+);
 const browserArgs = [
   '--disable-gpu',
   '--no-first-run',
