@@ -1,13 +1,201 @@
-import type { Navigation, PageProps } from './routes';
-import type { Song } from '../songs/song';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-export function openSongSearch(
-  _navigation: Navigation,
-  _songList: Song[],
-): Promise<string | undefined> {
-  return Promise.resolve(undefined);
+import { forget, handOff, received, type Navigation, type PageProps } from './routes';
+import { openSongDetail } from './songDetail';
+import { useAppContext } from '../appContext';
+import { artistPicture } from '../songs/artistPicture';
+import type { DatabaseFiles } from '../songs/database';
+import { matchingPositions } from '../songs/match';
+import type { Song } from '../songs/song';
+import { setSongFavorite } from '../songs/songDatabase';
+import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
+import { SongRow } from '../ui/songRow';
+import { ScreenState, useScreenState } from '../ui/state';
+
+/** The song search: finds songs of the working list by their titles and tags. */
+export class SongSearchDelegate implements SearchDelegate<string> {
+  readonly searchFieldLabel = 'Search';
+
+  /** The home screen's working list itself; the page never changes it. */
+  constructor(readonly songList: Song[]) {}
+
+  buildLeading(page: SearchPageHost<string>) {
+    return (
+      <Appbar.BackAction
+        onPress={() => {
+          Keyboard.dismiss();
+          page.close('');
+        }}
+        accessibilityLabel="Back"
+        testID="search.back"
+      />
+    );
+  }
+
+  buildActions(page: SearchPageHost<string>) {
+    return (
+      <Appbar.Action
+        icon="close"
+        onPress={() => page.setQuery('')}
+        accessibilityLabel="Clear"
+        testID="search.clear"
+      />
+    );
+  }
+
+  buildTypingBody(page: SearchPageHost<string>) {
+    return this.matchingSongs(page.query);
+  }
+
+  buildResultBody(page: SearchPageHost<string>) {
+    return this.matchingSongs(page.query);
+  }
+
+  private matchingSongs(query: string) {
+    const positions = matchingPositions(this.songList, query);
+    const songs = positions.map((position) => this.songList[position]);
+    return <SongListWidget songList={songs} positions={positions} />;
+  }
 }
 
-export function SongSearchPage(_props: PageProps<'Search'>) {
-  return null;
+interface SongListWidgetProps {
+  /** The songs to draw, in order: the shared records. */
+  songList: Song[];
+  /** Where each of them stands in the searched list; it names the row. */
+  positions: number[];
+}
+
+interface RowActions {
+  open: () => void;
+  toggleFavorite: () => void;
+}
+
+/** The search list's rows: opening a song and its favourite mark. */
+export class _SongListWidgetState extends ScreenState<{
+  files: DatabaseFiles;
+  navigation: Navigation;
+}> {
+  // The same handlers for a record on every drawing, so a row whose song is unchanged
+  // after a keystroke is not drawn again.
+  private readonly rowActions = new WeakMap<Song, RowActions>();
+
+  actionsOf(song: Song): RowActions {
+    let actions = this.rowActions.get(song);
+    if (actions === undefined) {
+      actions = {
+        open: () => openSongDetail(this.widget.navigation, song),
+        toggleFavorite: () => this.toggleFavorite(song),
+      };
+      this.rowActions.set(song, actions);
+    }
+    return actions;
+  }
+
+  /** The heart: the shared record flips at once, the write runs behind. */
+  toggleFavorite(song: Song): void {
+    this.setState(() => {
+      song.isFavorite = !song.isFavorite;
+      void this._updateFavoriteStatus(song);
+    });
+  }
+
+  async _updateFavoriteStatus(song: Song): Promise<void> {
+    const connection = await this.widget.files.helper.db;
+    // Read only now, so after quick repeated taps the last write matches the screen.
+    await setSongFavorite(connection, song.isFavorite, song.sinhalaTitle);
+  }
+}
+
+/** The list of the songs that match, one row per song, drawn on demand. */
+export function SongListWidget({ songList, positions }: SongListWidgetProps) {
+  const { files } = useAppContext();
+  const navigation = useNavigation<Navigation>();
+  const state = useScreenState((widget) => new _SongListWidgetState(widget), {
+    files,
+    navigation,
+  });
+  return (
+    <FlashList
+      data={songList}
+      extraData={state.getRevision()}
+      keyExtractor={(_song, index) => String(positions[index])}
+      keyboardShouldPersistTaps="handled"
+      testID="search.list"
+      renderItem={({ item: song, index }) => {
+        const actions = state.actionsOf(song);
+        return (
+          <SongRow
+            testID={`search.row.${positions[index]}`}
+            picture={artistPicture(song.artistKey)}
+            title={song.englishTitle}
+            subtitle={song.englishTags}
+            isFavorite={song.isFavorite}
+            onPress={actions.open}
+            onToggleFavorite={actions.toggleFavorite}
+          />
+        );
+      }}
+    />
+  );
+}
+
+interface SearchHandOff {
+  delegate: SongSearchDelegate;
+  /** Settles the opener's wait; only the first call counts. */
+  finish(result: string | undefined): void;
+}
+
+/**
+ * Opens the search page over the working list. Resolves with "" when the page's back
+ * arrow closed it, with undefined when it was left any other way (system back).
+ */
+export function openSongSearch(
+  navigation: Navigation,
+  songList: Song[],
+): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const handed: SearchHandOff = {
+      delegate: new SongSearchDelegate(songList),
+      finish(result) {
+        if (settled) return;
+        settled = true;
+        resolve(result);
+      },
+    };
+    navigation.push('Search', { ref: handOff(handed) });
+  });
+}
+
+/** The search page of the stack; it settles its opener's wait when it goes. */
+export function SongSearchPage({ route, navigation }: PageProps<'Search'>) {
+  const { ref } = route.params;
+  const [handed] = useState(() => received<SearchHandOff>(ref));
+  useEffect(() => {
+    // A reloaded or revisited address carries no list: there is nothing to search.
+    if (!handed) navigation.goBack();
+  }, [handed, navigation]);
+  // Left any way but the back arrow (which settles first): the opener gets no result.
+  useEffect(
+    () => () => {
+      handed?.finish(undefined);
+      forget(ref);
+    },
+    [handed, ref],
+  );
+  if (!handed) return null;
+  return (
+    <SearchPage
+      delegate={handed.delegate}
+      onClose={(result) => {
+        handed.finish(result);
+        navigation.goBack();
+      }}
+      testID="search"
+    />
+  );
 }

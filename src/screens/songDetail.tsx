@@ -1,12 +1,235 @@
+import { useEffect, useState } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Appbar, Avatar, IconButton, Text } from 'react-native-paper';
+
 import type { Navigation, PageProps } from './routes';
-import { handOff } from './routes';
+import { forget, handOff, received } from './routes';
+import { loadBanner } from '../ads/bannerLoader';
+import { BannerSlot } from '../ads/bannerSlot';
+import { useAppContext, type AppContext } from '../appContext';
+import type { BannerAd, InterstitialAd } from '../platform/ads';
+import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
+import { monospace, poppins } from '../ui/fonts';
+import {
+  easeInBounce,
+  ScrollController,
+  screenFrames,
+  type FrameClock,
+} from '../ui/scrollController';
+import { ScreenState, useScreenState } from '../ui/state';
 
 /** Pushes the detail screen for the opener's own record. */
 export function openSongDetail(navigation: Navigation, song: Song): void {
   navigation.push('SongDetail', { ref: handOff(song) });
 }
 
-export function SongDetail(_props: PageProps<'SongDetail'>) {
-  return null;
+/** The slow scroll to the end: 500 seconds, not milliseconds. */
+const scrollToEndDurationMs = 500_000;
+
+/** The title bar's text: both titles with no blank between them. */
+function songTitle(song: Song): string {
+  return `${song.sinhalaTitle}(${song.englishTitle})`;
 }
+
+interface DetailWidget {
+  song: Song;
+  context: AppContext;
+}
+
+/**
+ * One opened song: the title bar that shows only at the top, the slow scroll to the end,
+ * and the screen's own banner and interstitial.
+ */
+export class _SongDetailState extends ScreenState<DetailWidget> {
+  readonly _scrollController: ScrollController;
+  _showTitleBar = true;
+  _interstitialAd: InterstitialAd | null = null;
+  _bannerAd: BannerAd | null = null;
+  /** The banner asked for and still loading; the SDK loads it while its view is mounted. */
+  _requestedBanner: BannerAd | null = null;
+
+  constructor(widget: DetailWidget, clock: FrameClock = screenFrames) {
+    super(widget);
+    this._scrollController = new ScrollController(clock);
+  }
+
+  private get services() {
+    return this.widget.context.services;
+  }
+
+  override initState(): void {
+    this._loadBannerAd();
+    this.loadAd();
+  }
+
+  override dispose(): void {
+    this._scrollController.dispose();
+    const { ads } = this.services;
+    if (this._interstitialAd) ads.release(this._interstitialAd);
+    if (this._bannerAd) ads.release(this._bannerAd);
+    else if (this._requestedBanner) ads.release(this._requestedBanner);
+  }
+
+  /**
+   * A scroll update of either area, the page or the sideways lyrics: the title bar shows
+   * only while that area is at its start (pulled past it counts as the start).
+   */
+  scrollUpdated(offset: number): void {
+    const atStart = offset <= 0;
+    // Updates come every frame; only a change needs a redraw.
+    if (atStart === this._showTitleBar) return;
+    this.setState(() => {
+      this._showTitleBar = atStart;
+    });
+  }
+
+  scrollToEnd(): void {
+    const controller = this._scrollController;
+    controller.animateTo(controller.maxScrollExtent, scrollToEndDurationMs, easeInBounce);
+  }
+
+  /** The user took hold of the page: a running scroll stops where the page is. */
+  dragStarted(): void {
+    this._scrollController.stopAnimation();
+  }
+
+  _loadBannerAd(): void {
+    const { ads, settings } = this.services;
+    this._requestedBanner = loadBanner(ads, settings.bannerAdUnitId, this);
+  }
+
+  bannerLoaded(banner: BannerAd): void {
+    this.setState(() => {
+      this._bannerAd = banner;
+    });
+  }
+
+  /** Loads an interstitial and shows it the moment it arrives, over whatever is open then. */
+  loadAd(): void {
+    const { ads, settings, console } = this.services;
+    ads.loadInterstitial(settings.interstitialAdUnitId, {
+      onAdLoaded: (ad) => {
+        console.log(`${String(ad)} loaded.`);
+        // Kept only to be released at closing; nothing drawn depends on it. A late one
+        // has no screen left to release it.
+        if (this.mounted) this._interstitialAd = ad;
+        ads.showInterstitial(ad);
+      },
+      onAdFailedToLoad: (error) => {
+        console.log(`InterstitialAd failed to load: ${String(error)}`);
+      },
+    });
+  }
+}
+
+/** The song detail page: the opener's own record, or straight back when it is gone. */
+export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
+  const { ref } = route.params;
+  const [song] = useState(() => received<Song>(ref));
+  useEffect(() => {
+    // A reloaded or revisited address carries no record: there is nothing to show.
+    if (!song) navigation.goBack();
+  }, [navigation, song]);
+  useEffect(() => () => forget(ref), [ref]);
+  if (!song) return null;
+  return <SongDetailView song={song} onBack={() => navigation.goBack()} />;
+}
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+function SongDetailView({ song, onBack }: { song: Song; onBack: () => void }) {
+  const context = useAppContext();
+  const state = useScreenState((widget) => new _SongDetailState(widget), { song, context });
+  const controller = state._scrollController;
+  // Browsers report no drags, only the wheel and touch moves that move the page.
+  const webDrag =
+    Platform.OS === 'web'
+      ? { onWheel: () => state.dragStarted(), onTouchMove: () => state.dragStarted() }
+      : {};
+  return (
+    <View style={styles.screen} testID="songDetail">
+      {state._showTitleBar && (
+        <Appbar.Header testID="songDetail.titleBar">
+          <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="songDetail.back" />
+          <Appbar.Content
+            title={songTitle(song)}
+            titleStyle={styles.title}
+            testID="songDetail.title"
+          />
+        </Appbar.Header>
+      )}
+      <ScrollView
+        ref={controller.attach}
+        style={styles.page}
+        contentContainerStyle={styles.pageContent}
+        scrollEventThrottle={16}
+        onScroll={(event: ScrollEvent) => {
+          const offset = event.nativeEvent.contentOffset.y;
+          controller.scrolled(offset);
+          state.scrollUpdated(offset);
+        }}
+        onLayout={(event) => controller.layoutChanged(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => controller.contentSizeChanged(height)}
+        onScrollBeginDrag={() => state.dragStarted()}
+        {...webDrag}
+        testID="songDetail.page"
+      >
+        <Avatar.Image
+          size={100}
+          source={songPicture(song.artistKey)}
+          style={styles.picture}
+          testID="songDetail.picture"
+        />
+        <IconButton
+          icon="arrow-down"
+          onPress={() => state.scrollToEnd()}
+          accessibilityLabel="Scroll to end"
+          testID="songDetail.scrollToEnd"
+          style={styles.centred}
+        />
+        <BannerSlot
+          ads={context.services.ads}
+          requested={state._requestedBanner}
+          loaded={state._bannerAd}
+          testID="songDetail.banner"
+        />
+        <ScrollView
+          horizontal
+          scrollEventThrottle={16}
+          onScroll={(event: ScrollEvent) => state.scrollUpdated(event.nativeEvent.contentOffset.x)}
+          testID="songDetail.lyricsArea"
+        >
+          <Text style={styles.lyrics} testID="songDetail.lyrics">
+            {song.lyrics}
+          </Text>
+        </ScrollView>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { fontFamily: poppins, fontSize: 20 },
+  page: { flex: 1, marginHorizontal: 10 },
+  // The gaps of 8 and 5 below the lyrics.
+  pageContent: { paddingBottom: 8 + 5 },
+  picture: { alignSelf: 'center', marginTop: 10 },
+  centred: { alignSelf: 'center' },
+  // As wide as the longest line, up to 500; never squeezed to the width of the screen.
+  lyrics: {
+    fontFamily: monospace,
+    fontSize: 14,
+    textAlign: 'center',
+    maxWidth: 500,
+    flexShrink: 0,
+  },
+});

@@ -41,6 +41,13 @@ const songs = [
     englishTags: 'city',
     sinhalaTags: 'නගරය',
   }),
+  // A control character inside one field, as a catalogue might carry one.
+  song({
+    englishTitle: 'Odd Tags',
+    sinhalaTitle: 'අමුතු',
+    englishTags: 'odd\u0000tag',
+    sinhalaTags: 'ටැග්',
+  }),
 ];
 
 const titlesOf = (query: string) =>
@@ -65,18 +72,30 @@ describe('the match rule', () => {
     ['the same letters without the joiner', shri.replace(ZWJ, ''), []],
     ['no match across the end of one field and the start of the next', 'song සඳ', []],
     ['no match across the two tag fields', 'love සඳ', []],
+    ['no match across two fields through a control character', 'song\u0000සඳ', []],
+    ['a control character inside one field matches there', 'ODD\u0000T', ['Odd Tags']],
     ['nothing matches', 'xyz', []],
   ])('%s: %j', (_case, query, expected) => {
     expect(titlesOf(query)).toEqual(expected);
   });
 
   test('the empty text lists every song, in list order', () => {
-    expect(matchingPositions(songs, '')).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(matchingPositions(songs, '')).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  test('a list that changed since the last search is matched as it is now', () => {
+    const list = songs.slice(0, 3);
+    expect(matchingPositions(list, 'rain')).toEqual([]);
+    list[1] = songs[3];
+    list.push(songs[4]);
+    expect(matchingPositions(list, 'rain')).toEqual([1, 3]);
+    list.length = 2;
+    expect(matchingPositions(list, 'rain')).toEqual([1]);
   });
 
   test('the same record in two lists is matched in each', () => {
     const reversed = [...songs].reverse();
-    expect(matchingPositions(reversed, 'drums')).toEqual([4]);
+    expect(matchingPositions(reversed, 'drums')).toEqual([5]);
     expect(matchingPositions(songs, 'drums')).toEqual([1]);
   });
 });

@@ -1,0 +1,261 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import path from 'node:path';
+import { Keyboard, Pressable } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { songScreenServices } from './songScreenFakes';
+import { AppContextProvider } from '../../appContext';
+import { artistPicture, songPicture } from '../../songs/artistPicture';
+import { databaseFileName } from '../../songs/database';
+import type { Song } from '../../songs/song';
+import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';
+import { tempDatabaseFiles } from '../../testing/nodeDatabase';
+import { song } from '../../testing/songs';
+import type { Navigation, RootStackParamList } from '../routes';
+import { openSongSearch, SongSearchPage } from '../search';
+import { SongDetail } from '../songDetail';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const catalogue = () => [
+  song({
+    englishTitle: 'Moonlight Song',
+    sinhalaTitle: 'සඳ එළිය',
+    englishTags: 'moon night love',
+    sinhalaTags: 'සඳ',
+  }),
+  song({
+    englishTitle: 'Rhythm of the Drums',
+    sinhalaTitle: 'බෙර හඬ',
+    englishTags: 'drums festival',
+    sinhalaTags: 'පෙරහැර බෙර',
+    artistKey: '',
+  }),
+  song({ englishTitle: 'Rain Song', sinhalaTitle: 'වැස්ස', englishTags: 'rain, monsoon' }),
+  // Shares its Sinhala title with the first: one mark covers both rows of the table.
+  song({ englishTitle: 'Moonlight (Live)', sinhalaTitle: 'සඳ එළිය', englishTags: 'live' }),
+];
+
+/** Stands in for the home screen: opens the search over its list, keeps what comes back. */
+function Opener({ songs, results }: { songs: Song[]; results: (string | undefined)[] }) {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <Pressable
+      testID="open"
+      onPress={() => void openSongSearch(navigation, songs).then((result) => results.push(result))}
+    />
+  );
+}
+
+async function openedSearch() {
+  const { files, directory } = tempDatabaseFiles();
+  await openDatabaseAtStartup(files, path.join(directory, databaseFileName));
+  const songs = catalogue();
+  await storeSongs(await files.helper.db, songs);
+  const { services, lines } = songScreenServices();
+  const results: (string | undefined)[] = [];
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 860 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <AppContextProvider value={{ services, files }}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator>
+              <Stack.Screen name="Home">
+                {() => <Opener songs={songs} results={results} />}
+              </Stack.Screen>
+              <Stack.Screen
+                name="Search"
+                component={SongSearchPage}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="SongDetail"
+                component={SongDetail}
+                options={{ headerShown: false }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppContextProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await fireEvent.press(screen.getByTestId('open'));
+  return { songs, results, navigation, lines, files };
+}
+
+/**
+ * The positions in the searched list of the rows on screen. Sorted: recycled rows sit in
+ * the tree out of order (the rule's own tests cover the order).
+ */
+function listedPositions(): number[] {
+  return screen
+    .queryAllByTestId(/^search\.row\.\d+$/)
+    .map((row) => Number(/\d+$/.exec(String(row.props.testID))?.[0]))
+    .sort((a, b) => a - b);
+}
+
+const field = () => screen.getByTestId('search.field');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const mode = () => (screen.queryByTestId('search.body.result') ? 'result' : 'typing');
+
+/** Lets every pending database step and promise run. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
+
+describe('the search list', () => {
+  test('opens empty, in the typing mode, listing every song', async () => {
+    await openedSearch();
+    expect(field().props.value).toBe('');
+    expect(mode()).toBe('typing');
+    expect(listedPositions()).toEqual([0, 1, 2, 3]);
+  });
+
+  test('follows the text as it is typed, keeping the rows named by their place', async () => {
+    await openedSearch();
+    const steps: [string, number[]][] = [
+      ['MOO', [0, 3]],
+      ['MOON', [0, 3]],
+      ['moonlight (', [3]],
+      ['පෙරහැර', [1]],
+      ['festival', [1]],
+      [' song', [0, 2]],
+      ['zzz', []],
+      ['', [0, 1, 2, 3]],
+    ];
+    for (const [text, positions] of steps) {
+      await type(text);
+      expect([text, listedPositions()]).toEqual([text, positions]);
+    }
+  });
+
+  test('the search action shows the results, the field taking the focus goes back to typing', async () => {
+    await openedSearch();
+    await type('drums');
+    await fireEvent(field(), 'submitEditing');
+    expect([mode(), listedPositions()]).toEqual(['result', [1]]);
+    await fireEvent(field(), 'focus');
+    expect([mode(), listedPositions()]).toEqual(['typing', [1]]);
+  });
+
+  test.each(['typing', 'result'])(
+    'clear in the %s mode empties the text, lists every song and keeps the mode',
+    async (kept) => {
+      await openedSearch();
+      await type('rain');
+      if (kept === 'result') await fireEvent(field(), 'submitEditing');
+      await fireEvent.press(screen.getByLabelText('Clear'));
+      expect(field().props.value).toBe('');
+      expect([mode(), listedPositions()]).toEqual([kept, [0, 1, 2, 3]]);
+      await fireEvent.press(screen.getByLabelText('Clear'));
+      expect([mode(), listedPositions()]).toEqual([kept, [0, 1, 2, 3]]);
+    },
+  );
+
+  test('every row shows the artist picture, also for the empty key', async () => {
+    await openedSearch();
+    await type('drums');
+    const sources = screen.container
+      .queryAll((node) => node.props.source !== undefined)
+      .map((node) => node.props.source);
+    expect(sources).toContainEqual(artistPicture(''));
+    expect(sources).not.toContainEqual(songPicture(''));
+  });
+
+  test('drawing and filtering rows writes nothing to the console', async () => {
+    const { lines } = await openedSearch();
+    await type('moon');
+    await type('');
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('the heart', () => {
+  const storedMarks = async (files: Awaited<ReturnType<typeof openedSearch>>['files']) =>
+    (await readAllSongs(await files.helper.db)).map((row) => [row.e_title, row.favorite]);
+
+  test('flips the shared record at once and stores it for every row of that title', async () => {
+    const { songs, files } = await openedSearch();
+    await type('moonlight song');
+    await fireEvent.press(screen.getByTestId('search.row.0.favorite'));
+    expect(songs[0].isFavorite).toBe(true);
+    expect(screen.getByTestId('search.row.0.favorite')).toBeChecked();
+    await settle();
+    expect(await storedMarks(files)).toEqual([
+      ['Moonlight Song', 1],
+      ['Rhythm of the Drums', 0],
+      ['Rain Song', 0],
+      ['Moonlight (Live)', 1],
+    ]);
+  });
+
+  test('quick taps store the mark that is on screen last', async () => {
+    const { songs, files } = await openedSearch();
+    const heart = () => screen.getByTestId('search.row.2.favorite');
+    await fireEvent.press(heart());
+    await fireEvent.press(heart());
+    await fireEvent.press(heart());
+    await settle();
+    expect(songs[2].isFavorite).toBe(true);
+    expect(heart()).toBeChecked();
+    expect((await storedMarks(files))[2]).toEqual(['Rain Song', 1]);
+  });
+});
+
+describe('leaving and coming back', () => {
+  test('a row opens the song over the search; back there, text, mode and list are kept', async () => {
+    const { navigation } = await openedSearch();
+    await type('rain');
+    await fireEvent(field(), 'submitEditing');
+    await fireEvent.press(screen.getByTestId('search.row.2'));
+    expect(screen.getByText('වැස්ස(Rain Song)')).toBeTruthy();
+    await act(() => navigation.goBack());
+    expect(field().props.value).toBe('rain');
+    expect([mode(), listedPositions()]).toEqual(['result', [2]]);
+  });
+
+  test('the back arrow hides the keyboard and hands back the empty text', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { results } = await openedSearch();
+    await type('drums');
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(dismiss).toHaveBeenCalled();
+    expect(results).toEqual(['']);
+    expect(screen.queryByTestId('search')).toBeNull();
+  });
+
+  test('the system back hands back nothing', async () => {
+    const { results, navigation } = await openedSearch();
+    await type('drums');
+    await act(() => navigation.goBack());
+    await settle();
+    expect(results).toEqual([undefined]);
+    expect(screen.queryByTestId('search')).toBeNull();
+  });
+
+  test('every opening starts with an empty text', async () => {
+    const { results } = await openedSearch();
+    await type('drums');
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(field().props.value).toBe('');
+    expect(listedPositions()).toEqual([0, 1, 2, 3]);
+    await settle();
+    expect(results).toEqual(['']);
+  });
+});

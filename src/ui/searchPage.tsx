@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { ScreenState, useScreenState } from './state';
+
+/** Typing while the field has the focus; result after the keyboard's search action. */
+export type SearchMode = 'typing' | 'result';
+
+/** What a delegate sees of its page and may do to it. */
+export interface SearchPageHost<R> {
+  readonly query: string;
+  readonly mode: SearchMode;
+  setQuery(text: string): void;
+  showResults(): void;
+  close(result: R): void;
+}
+
+/** Answers what a search page asks for: its title bar controls and its body per mode. */
+export interface SearchDelegate<R> {
+  readonly searchFieldLabel: string;
+  buildLeading(page: SearchPageHost<R>): ReactNode;
+  buildActions(page: SearchPageHost<R>): ReactNode;
+  buildTypingBody(page: SearchPageHost<R>): ReactNode;
+  buildResultBody(page: SearchPageHost<R>): ReactNode;
+}
+
+interface SearchPageWidget<R> {
+  delegate: SearchDelegate<R>;
+  onClose: (result: R) => void;
+}
+
+/** The page's search text and mode. */
+export class _SearchPageState<R>
+  extends ScreenState<SearchPageWidget<R>>
+  implements SearchPageHost<R>
+{
+  query = '';
+  mode: SearchMode = 'typing';
+
+  setQuery(text: string): void {
+    this.setState(() => {
+      this.query = text;
+    });
+  }
+
+  showResults(): void {
+    this.setState(() => {
+      this.mode = 'result';
+    });
+  }
+
+  showTyping(): void {
+    this.setState(() => {
+      this.mode = 'typing';
+    });
+  }
+
+  close(result: R): void {
+    this.widget.onClose(result);
+  }
+}
+
+/**
+ * A full-screen search page: the delegate's leading control, the one-line search field
+ * and the delegate's actions in the title bar, and the delegate's body for the mode.
+ */
+export function SearchPage<R>({
+  delegate,
+  onClose,
+  testID,
+}: SearchPageWidget<R> & { testID: string }) {
+  const state = useScreenState((widget) => new _SearchPageState<R>(widget), { delegate, onClose });
+  const { colors } = useTheme();
+  return (
+    <View style={styles.page} testID={testID}>
+      <Appbar.Header>
+        {delegate.buildLeading(state)}
+        <TextInput
+          value={state.query}
+          onChangeText={(text) => state.setQuery(text)}
+          placeholder={delegate.searchFieldLabel}
+          placeholderTextColor={colors.onSurfaceVariant}
+          autoFocus
+          returnKeyType="search"
+          onSubmitEditing={() => state.showResults()}
+          onFocus={() => state.showTyping()}
+          style={[styles.field, { color: colors.onSurface }]}
+          testID={`${testID}.field`}
+        />
+        {delegate.buildActions(state)}
+      </Appbar.Header>
+      <View style={styles.page} testID={`${testID}.body.${state.mode}`}>
+        {state.mode === 'typing'
+          ? delegate.buildTypingBody(state)
+          : delegate.buildResultBody(state)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: { flex: 1, fontSize: 18, paddingHorizontal: 8, paddingVertical: 8 },
+});
