@@ -50,6 +50,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-sqlite',
+    // Keeps the native window dark at all times, with userInterfaceStyle above.
+    'expo-system-ui',
     'expo-font',
     'expo-web-browser',
     [
