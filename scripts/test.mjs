@@ -92,6 +92,7 @@ async function main() {
     '--output-dir',
     'dist/android',
   ]);
+  await step('Native project configuration', 'node', ['scripts/check-native-config.mjs']);
   if (webBuilt) {
     await jestStep('Browser tests', ['-c', 'jest.e2e.config.js'], { CHROMIUM_PATH: chromium });
   } else {
