@@ -1,13 +1,98 @@
-import type { PageProps } from './routes';
+import { FlashList } from '@shopify/flash-list';
+
+import type { Navigation, PageProps } from './routes';
+import { openSongDetail } from './songDetail';
+import { useAppContext } from '../appContext';
+import { artistPicture } from '../songs/artistPicture';
 import type { DatabaseFiles } from '../songs/database';
 import type { Song } from '../songs/song';
-import { listSongsOfArtist, withShortLivedConnection } from '../songs/songDatabase';
+import {
+  listSongsOfArtist,
+  setSongFavorite,
+  withShortLivedConnection,
+} from '../songs/songDatabase';
+import { SongRow } from '../ui/songRow';
+import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the songs of an artist key (and of the keys it begins), on a short-lived connection. */
 export function getArtistsFromDatabase(files: DatabaseFiles, artistKey: string): Promise<Song[]> {
   return withShortLivedConnection(files, (connection) => listSongsOfArtist(connection, artistKey));
 }
 
-export function ArtistsSongsPage(_props: PageProps<'ArtistSongs'>) {
-  return null;
+/** Pushes the page of an artist's songs; nothing comes back from it. */
+export function openArtistsSongsPage(navigation: Navigation, artistName: string): void {
+  navigation.push('ArtistSongs', { artistName });
+}
+
+export interface ArtistsSongsPageWidget {
+  artistName: string;
+  files: DatabaseFiles;
+  navigation: Navigation;
+}
+
+// A failed load leaves the list empty and a failed write keeps the old heart; the user
+// is not told, so the failure ends here.
+const ignoreFailure = () => undefined;
+
+/**
+ * The state of an artist's songs page: its own records, read once when it opens; a heart
+ * is written first and shown once the write is stored.
+ */
+export class _ArtistsSongsPageState extends ScreenState<ArtistsSongsPageWidget> {
+  songList: Song[] = [];
+
+  override initState(): void {
+    this._loadSongs().catch(ignoreFailure);
+  }
+
+  async _loadSongs(): Promise<void> {
+    const songs = await getArtistsFromDatabase(this.widget.files, this.widget.artistName);
+    this.setState(() => {
+      this.songList = songs;
+    });
+  }
+
+  /** The heart: the mark still shown decides the value, so quick taps store the same one. */
+  toggleFavorite(song: Song): void {
+    this._updateFavoriteStatus(song, !song.isFavorite).catch(ignoreFailure);
+  }
+
+  async _updateFavoriteStatus(song: Song, value: boolean): Promise<void> {
+    await withShortLivedConnection(this.widget.files, (connection) =>
+      setSongFavorite(connection, value, song.sinhalaTitle),
+    );
+    this.setState(() => {
+      song.isFavorite = value;
+    });
+  }
+
+  openSong(song: Song): void {
+    openSongDetail(this.widget.navigation, song);
+  }
+}
+
+/** The songs of one artist key; the stack's title bar shows the name and the back arrow. */
+export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>) {
+  const { files } = useAppContext();
+  const widget: ArtistsSongsPageWidget = { artistName: route.params.artistName, files, navigation };
+  const state = useScreenState((first) => new _ArtistsSongsPageState(first), widget);
+  return (
+    <FlashList
+      data={state.songList}
+      extraData={state.getRevision()}
+      keyExtractor={(_song, index) => String(index)}
+      testID="artistSongs"
+      renderItem={({ item: song, index }) => (
+        <SongRow
+          testID={`artistSongs.row.${index}`}
+          picture={artistPicture(song.artistKey)}
+          title={song.englishTitle}
+          subtitle={song.englishTags}
+          isFavorite={song.isFavorite}
+          onPress={() => state.openSong(song)}
+          onToggleFavorite={() => state.toggleFavorite(song)}
+        />
+      )}
+    />
+  );
 }

@@ -1,7 +1,19 @@
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Avatar, Icon, List, Text, useTheme } from 'react-native-paper';
+
+import { openArtistsSongsPage } from './artistSongs';
+import type { Navigation } from './routes';
+import { useAppContext } from '../appContext';
+import type { Artist } from '../songs/artist';
+import { artistPicture } from '../songs/artistPicture';
 import type { DatabaseFiles } from '../songs/database';
 import type { FilterValue } from '../songs/filters';
-import { listArtists, withShortLivedConnection } from '../songs/songDatabase';
-import type { Artist } from '../songs/artist';
+import { listArtists, setArtistFavorite, withShortLivedConnection } from '../songs/songDatabase';
+import { monospace } from '../ui/fonts';
+import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the artists under a filter value, on a short-lived connection. */
 export function getArtistsFromDatabase(
@@ -11,6 +23,131 @@ export function getArtistsFromDatabase(
   return withShortLivedConnection(files, (connection) => listArtists(connection, filter));
 }
 
-export function ArtistsPage(_props: { filter: FilterValue }) {
-  return null;
+export interface ArtistsPageWidget {
+  filter: FilterValue;
+  files: DatabaseFiles;
+  navigation: Navigation;
 }
+
+// A failed load keeps the list shown and a failed write keeps the old heart; the user is
+// not told, so the failure ends here.
+const ignoreFailure = () => undefined;
+
+/**
+ * The artists page's state: its own artists, read anew on creation and on every change
+ * of the filter value; a heart is written first and shown once the write is stored.
+ */
+export class _ArtistsPageState extends ScreenState<ArtistsPageWidget> {
+  artists: Artist[] = [];
+
+  override initState(): void {
+    this._loadArtists().catch(ignoreFailure);
+  }
+
+  override didUpdateWidget(oldWidget: ArtistsPageWidget): void {
+    if (oldWidget.filter !== this.widget.filter) this._loadArtists().catch(ignoreFailure);
+  }
+
+  /** Every completed load replaces the list, whichever filter it was started for. */
+  async _loadArtists(): Promise<void> {
+    const artists = await getArtistsFromDatabase(this.widget.files, this.widget.filter);
+    this.setState(() => {
+      this.artists = artists;
+    });
+  }
+
+  /** The heart: the mark still shown decides the value, so quick taps store the same one. */
+  toggleFavorite(artist: Artist): void {
+    this._updateFavoriteStatus(artist, !artist.isFavorite).catch(ignoreFailure);
+  }
+
+  async _updateFavoriteStatus(artist: Artist, value: boolean): Promise<void> {
+    await withShortLivedConnection(this.widget.files, (connection) =>
+      setArtistFavorite(connection, value, artist.imageKey),
+    );
+    this.setState(() => {
+      artist.isFavorite = value;
+    });
+  }
+
+  openArtist(artist: Artist): void {
+    openArtistsSongsPage(this.widget.navigation, artist.name);
+  }
+}
+
+/** The "Artists" page of the home screen's page area, under the home screen's filter value. */
+export function ArtistsPage({ filter }: { filter: FilterValue }) {
+  const { files } = useAppContext();
+  const navigation = useNavigation<Navigation>();
+  const state = useScreenState((widget) => new _ArtistsPageState(widget), {
+    filter,
+    files,
+    navigation,
+  });
+  return (
+    <FlashList
+      data={state.artists}
+      extraData={state.getRevision()}
+      keyExtractor={(_artist, index) => String(index)}
+      testID="artists"
+      renderItem={({ item: artist, index }) => (
+        <ArtistRow
+          testID={`artists.row.${index}`}
+          artist={artist}
+          isFavorite={artist.isFavorite}
+          state={state}
+        />
+      )}
+    />
+  );
+}
+
+interface ArtistRowProps {
+  testID: string;
+  artist: Artist;
+  /** Passed on its own so that a changed mark redraws the memoised row. */
+  isFavorite: boolean;
+  state: _ArtistsPageState;
+}
+
+const ArtistRow = memo(function ArtistRow({ testID, artist, isFavorite, state }: ArtistRowProps) {
+  const { fonts } = useTheme();
+  return (
+    <List.Item
+      testID={testID}
+      title={artist.name}
+      titleStyle={styles.text}
+      titleNumberOfLines={1}
+      // An empty second line keeps the row as high as a song row.
+      description={({ color, fontSize }) => (
+        <Text style={[styles.text, { color, fontSize, minHeight: fonts.bodyMedium.lineHeight }]}>
+          {''}
+        </Text>
+      )}
+      onPress={() => state.openArtist(artist)}
+      left={(leftProps) => (
+        <Avatar.Image {...leftProps} size={50} source={artistPicture(artist.imageKey)} />
+      )}
+      right={({ style }) => (
+        <Pressable
+          testID={`${testID}.favorite`}
+          style={style}
+          onPress={() => state.toggleFavorite(artist)}
+          accessibilityLabel="Favorite"
+          accessibilityRole="checkbox"
+          aria-checked={isFavorite}
+        >
+          <Icon
+            source={isFavorite ? 'heart' : 'heart-outline'}
+            color={isFavorite ? 'red' : undefined}
+            size={24}
+          />
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  text: { fontFamily: monospace },
+});

@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sample from '../dev/catalogue/songs.json';
+import { closeApps, startApp, waitFor, type App } from './harness';
+
+afterAll(closeApps);
+
+const testId = (id: string) => `[data-testid="${id}"]`;
+
+/** The artist keys of a catalogue, each once, in catalogue order. */
+const keysOf = (songs: readonly { img: string }[]) => [...new Set(songs.map((song) => song.img))];
+
+async function storedCount(app: App): Promise<number> {
+  const [row] = await app.query<{ n: number }>('SELECT COUNT(*) AS n FROM Songs');
+  return row.n;
+}
+
+async function openFromDrawer(app: App, entry: 'Songs' | 'Artists') {
+  await app.page.locator(testId('home.menu')).click();
+  await app.page.locator(testId(`drawer.${entry}`)).click();
+}
+
+/** The titles of the rows whose testIDs begin with `prefix`, in row order. */
+function rowTitles(app: App, prefix: 'artists' | 'artistSongs'): Promise<string[]> {
+  return app.page.evaluate((rowPrefix) => {
+    const pattern = new RegExp(`^${rowPrefix}\\.row\\.(\\d+)-content$`);
+    const rows: [number, string][] = [];
+    document.querySelectorAll('[data-testid$="-content"]').forEach((content) => {
+      const match = pattern.exec(content.getAttribute('data-testid') ?? '');
+      // The title is the first line; only rows of the page on top are visible.
+      if (match && (content as HTMLElement).offsetParent !== null) {
+        rows.push([Number(match[1]), content.firstElementChild?.textContent ?? '']);
+      }
+    });
+    // No destructuring here: the transpiled helpers do not exist in the page.
+    return rows.sort((a, b) => a[0] - b[0]).map((row) => row[1]);
+  }, prefix);
+}
+
+async function waitForTitles(app: App, prefix: 'artists' | 'artistSongs', expected: string[]) {
+  let shown: string[] = [];
+  await waitFor(
+    async () => {
+      shown = await rowTitles(app, prefix);
+      return JSON.stringify(shown) === JSON.stringify(expected);
+    },
+    `rows ${JSON.stringify(expected)}`,
+  ).catch((error: Error) => {
+    throw new Error(`${error.message}; shown ${JSON.stringify(shown)}`);
+  });
+}
+
+async function artistRow(app: App, name: string): Promise<string> {
+  const index = (await rowTitles(app, 'artists')).indexOf(name);
+  if (index < 0) throw new Error(`no row for the artist "${name}"`);
+  return `artists.row.${index}`;
+}
+
+const isChecked = async (app: App, id: string) =>
+  (await app.page.locator(testId(`${id}.favorite`)).getAttribute('aria-checked')) === 'true';
+
+async function markAndWait(app: App, rowId: string) {
+  await app.page.locator(testId(`${rowId}.favorite`)).click();
+  await waitFor(() => isChecked(app, rowId), `the heart of ${rowId}`);
+}
+
+/** The title bar's back arrow; on the web the stack draws it as a link. */
+const back = (app: App) => app.page.getByRole('link', { name: /back/i }).click();
+
+describe('the artists page over the sample catalogue', () => {
+  let app: App;
+
+  beforeAll(async () => {
+    app = await startApp();
+    await waitFor(async () => (await storedCount(app)) === sample.songs.length, 'the store');
+    await openFromDrawer(app, 'Artists');
+  });
+
+  afterAll(() => expect(app.pageErrors).toEqual([]));
+
+  test('"All" lists every artist key of the catalogue once, the empty one included', async () => {
+    const keys = keysOf(sample.songs);
+    expect(keys).toHaveLength(12);
+    expect(keys).toContain('');
+    await waitForTitles(app, 'artists', keys);
+  });
+
+  test('the letter chip R narrows them to ruwan and ruwanthi', async () => {
+    await app.page.locator(testId('filterBar.chip.R')).click();
+    await waitForTitles(
+      app,
+      'artists',
+      keysOf(sample.songs).filter((key) => key.startsWith('ruwan')),
+    );
+  });
+
+  test('an artist marked under "All" is listed under the heart chip', async () => {
+    await app.page.locator(testId('filterBar.chip.All')).click();
+    await waitForTitles(app, 'artists', keysOf(sample.songs));
+    await markAndWait(app, await artistRow(app, 'upul'));
+    const marks = await app.query<{ favorite_artist: number }>(
+      "SELECT favorite_artist FROM Songs WHERE img = 'upul'",
+    );
+    expect(marks.map((row) => row.favorite_artist)).toEqual(
+      sample.songs.filter((song) => song.img === 'upul').map(() => 1),
+    );
+
+    await app.page.locator(testId('filterBar.chip.Favorite')).click();
+    await waitForTitles(app, 'artists', ['upul']);
+  });
+
+  test("ruwan's page lists ruwanthi's songs too; a mark there is stored and shows on the page opened anew, not on the home list", async () => {
+    const ruwansSongs = sample.songs.filter((song) => song.img.startsWith('ruwan'));
+    await app.page.locator(testId('filterBar.chip.R')).click();
+    await waitForTitles(app, 'artists', ['ruwanthi', 'ruwan']);
+
+    await app.page.locator(testId(await artistRow(app, 'ruwan'))).click();
+    await waitForTitles(
+      app,
+      'artistSongs',
+      ruwansSongs.map((song) => song.e_title),
+    );
+    const marked = ruwansSongs[0];
+    await markAndWait(app, 'artistSongs.row.0');
+    const stored = await app.query<{ favorite: number }>(
+      `SELECT favorite FROM Songs WHERE e_title = '${marked.e_title}'`,
+    );
+    expect(stored).toEqual([{ favorite: 1 }]);
+
+    await back(app);
+    await waitForTitles(app, 'artists', ['ruwanthi', 'ruwan']);
+    await app.page.locator(testId(await artistRow(app, 'ruwan'))).click();
+    await waitForTitles(
+      app,
+      'artistSongs',
+      ruwansSongs.map((song) => song.e_title),
+    );
+    expect(await isChecked(app, 'artistSongs.row.0')).toBe(true);
+
+    // The home list keeps its own records from the start of the run.
+    await back(app);
+    await openFromDrawer(app, 'Songs');
+    await app.page.locator(testId(`filterBar.chip.${marked.e_title[0]}`)).click();
+    const homeRow = `songList.row.${sample.songs.indexOf(marked)}`;
+    await app.page.locator(testId(homeRow)).waitFor();
+    expect(await isChecked(app, homeRow)).toBe(false);
+  });
+});
+
+describe('the artists page during the first-run store', () => {
+  const keys = ['dilhani', 'gayani', 'malini', 'ruwan', 'ruwanthi', 'upul', ''];
+  const songs = Array.from({ length: 20_000 }, (_, i) => ({
+    e_title: `Generated Song ${i}`,
+    s_title: `ජනිත ගීතය ${i}`,
+    e_tags: `generated, set ${i % 40}`,
+    s_tags: `ජනිත ${i % 40}`,
+    img: keys[i % keys.length],
+    lyrics: `පළමු පේළිය ${i}\nsecond line of song ${i}`,
+  }));
+  let catalogueFile: string;
+
+  beforeAll(() => {
+    const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-artists-'));
+    catalogueFile = path.join(directory, 'songs.json');
+    fs.writeFileSync(catalogueFile, JSON.stringify({ songs }));
+  });
+
+  test('opened while the store runs, it lists the artists once stored; a mark is stored for every song of the key', async () => {
+    const app = await startApp({ prepare: (control) => control.setCatalogueFile(catalogueFile) });
+    await app.page.locator(testId('songList.row.0')).waitFor();
+    await openFromDrawer(app, 'Artists');
+    // The store's transaction holds the connection: a probe sent now waits for it.
+    const probe = storedCount(app);
+    const answeredAtOnce = await Promise.race([
+      probe.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 200)),
+    ]);
+    expect({ answeredAtOnce, shown: await rowTitles(app, 'artists') }).toEqual({
+      answeredAtOnce: false,
+      shown: [],
+    });
+    await probe;
+
+    await waitForTitles(app, 'artists', keys);
+    // The page's read waited for the store's transaction: it never saw only some of the rows.
+    expect(await storedCount(app)).toBe(songs.length);
+
+    await markAndWait(app, await artistRow(app, 'ruwan'));
+    const [row] = await app.query<{ marked: number; all: number }>(
+      'SELECT SUM(favorite_artist = 1) AS marked, COUNT(*) AS "all" FROM Songs WHERE img = \'ruwan\'',
+    );
+    const ruwansCount = songs.filter((song) => song.img === 'ruwan').length;
+    expect(row).toEqual({ marked: ruwansCount, all: ruwansCount });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
