@@ -4,42 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { ServerControl, ServerHandle } from '../dev/server.mjs';
+
 export const CATALOGUE_PATH = '/velunar/lyrics.php';
 export const VERSION_PATH = '/velunar/version.php';
-type EndpointPath = typeof CATALOGUE_PATH | typeof VERSION_PATH;
-
-/** How dev/server.mjs answers one endpoint instead of sending its file. */
-export interface EndpointOverride {
-  status?: number;
-  body?: string;
-  bodyBase64?: string;
-  contentType?: string | null;
-  delayMs?: number;
-  drop?: 'before-headers' | 'mid-body';
-}
-
-/** The control object of dev/server.mjs. */
-export interface ServerControl {
-  setEndpoint(endpoint: EndpointPath, override: EndpointOverride): void;
-  setCatalogueFile(file: string): void;
-  setOffline(offline: boolean): void;
-  /** Requests per endpoint since the last reset. */
-  requests(): Record<EndpointPath, number>;
-  reset(): void;
-}
-
-interface CatalogueServer {
-  url: string;
-  control: ServerControl;
-  close(): Promise<void>;
-}
+export type { EndpointOverride, ServerControl } from '../dev/server.mjs';
 
 declare global {
   // Provided by e2e/environment.mjs, which can load the server's ES module.
-  var melviraStartServer: (options: {
-    port: number;
-    staticDir: string;
-  }) => Promise<CatalogueServer>;
+  var melviraStartServer: (options: { port: number; staticDir: string }) => Promise<ServerHandle>;
 }
 
 /** One started app: its page, the server behind it and what the page has logged. */
@@ -74,7 +47,7 @@ const browserArgs = [
   '--disable-sync',
 ];
 
-let shared: Promise<{ server: CatalogueServer; browser: Browser }> | undefined;
+let shared: Promise<{ server: ServerHandle; browser: Browser }> | undefined;
 const contexts: BrowserContext[] = [];
 
 function chromiumPath(): string {

@@ -99,6 +99,7 @@ async function applyVersion(
 export class DatabaseHelper {
   /** The connection last handed out, or null. */
   _db: Connection | null = null;
+  private opening: Promise<Connection> | null = null;
 
   constructor(private readonly files: DatabaseFiles) {}
 
@@ -109,6 +110,14 @@ export class DatabaseHelper {
 
   private async connect(): Promise<Connection> {
     if (this._db?.isOpen) return this._db;
+    // Callers that ask while the file is being opened share that one open (and its hold).
+    this.opening ??= this.openShared().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async openShared(): Promise<Connection> {
     const connection = await this.files.open(await this.files.databasePath());
     this._db = connection;
     return connection;

@@ -6,55 +6,15 @@ import { Pressable, Text } from 'react-native';
 
 import { AppContextProvider } from '../../appContext';
 import type { Services } from '../../platform/services';
-import type { SqliteDriver, SqliteFile, SqlValue } from '../../platform/sqlite';
 import { nodeSqliteDriver } from '../../platform/sqliteNode';
 import { databaseFileName, DatabaseFiles } from '../../songs/database';
 import type { Song } from '../../songs/song';
 import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';
 import { tempDocuments } from '../../testing/nodeDatabase';
+import { RecordingDriver } from '../../testing/recordingDriver';
 import { song } from '../../testing/songs';
 import { _ArtistsSongsPageState, ArtistsSongsPage } from '../artistSongs';
 import { received, type Navigation, type PageProps, type RootStackParamList } from '../routes';
-
-/** better-sqlite3 that records statements and can fail or hold the matching ones. */
-class RecordingDriver implements SqliteDriver {
-  readonly statements: { sql: string; args: readonly SqlValue[] }[] = [];
-  failures = 0;
-  private readonly failing: RegExp[] = [];
-  private readonly gates: { pattern: RegExp; open: Promise<void> }[] = [];
-
-  async open(filePath: string): Promise<SqliteFile> {
-    const file = await nodeSqliteDriver.open(filePath);
-    return {
-      ...file,
-      getAll: (sql, args = []) => this.pass(sql, args, () => file.getAll(sql, args)),
-      run: (sql, args = []) => this.pass(sql, args, () => file.run(sql, args)),
-    };
-  }
-
-  failNext(pattern: RegExp): void {
-    this.failing.push(pattern);
-  }
-
-  /** Holds the matching statements until the returned function is called. */
-  hold(pattern: RegExp): () => void {
-    let release: () => void = () => undefined;
-    this.gates.push({ pattern, open: new Promise<void>((resolve) => (release = resolve)) });
-    return () => release();
-  }
-
-  private async pass<T>(sql: string, args: readonly SqlValue[], work: () => Promise<T>) {
-    this.statements.push({ sql, args });
-    const failAt = this.failing.findIndex((pattern) => pattern.test(sql));
-    if (failAt >= 0) {
-      this.failing.splice(failAt, 1);
-      this.failures += 1;
-      throw new Error('disk I/O error');
-    }
-    for (const gate of this.gates) if (gate.pattern.test(sql)) await gate.open;
-    return work();
-  }
-}
 
 // Two songs of different artists share a Sinhala title; one song was marked on the home list.
 const catalogue = () => [

@@ -249,3 +249,12 @@ test('a new file is made with large pages, an existing one keeps its own', async
   await openDatabaseAtStartup(files, oldPath);
   expect(peek(oldPath, 'PRAGMA page_size')).toEqual([{ page_size: 4096 }]);
 });
+
+test('callers of the shared connection during its open share one open', async () => {
+  const { files } = tempDatabaseFiles();
+  const [first, second] = await Promise.all([files.helper.db, files.helper.db]);
+  expect(second).toBe(first);
+  // One holder only: its close really closes the file.
+  await first.close();
+  expect(first.isOpen).toBe(false);
+});
