@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { poppins } from './fonts';
 import { ScreenState, useScreenState } from './state';
 
 /** Typing while the field has the focus; result after the keyboard's search action. */
@@ -101,5 +102,13 @@ export function SearchPage<R>({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  field: { flex: 1, fontSize: 18, paddingHorizontal: 8, paddingVertical: 8 },
+  // The font stack carries the Sinhala fallback that browsers may lack.
+  field: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 18,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    fontFamily: poppins,
+  },
 });
