@@ -25,13 +25,15 @@ async function openFromDrawer(app: App, entry: 'Songs' | 'Artists') {
 /** The titles of the rows whose testIDs begin with `prefix`, in row order. */
 function rowTitles(app: App, prefix: 'artists' | 'artistSongs'): Promise<string[]> {
   return app.page.evaluate((rowPrefix) => {
-    const pattern = new RegExp(`^${rowPrefix}\\.row\\.(\\d+)-content$`);
+    // Artist rows hold their title as the first line of "-content"; song rows name it ".title".
+    const pattern = new RegExp(`^${rowPrefix}\\.row\\.(\\d+)(-content|\\.title)$`);
     const rows: [number, string][] = [];
-    document.querySelectorAll('[data-testid$="-content"]').forEach((content) => {
-      const match = pattern.exec(content.getAttribute('data-testid') ?? '');
-      // The title is the first line; only rows of the page on top are visible.
-      if (match && (content as HTMLElement).offsetParent !== null) {
-        rows.push([Number(match[1]), content.firstElementChild?.textContent ?? '']);
+    document.querySelectorAll(`[data-testid^="${rowPrefix}.row."]`).forEach((element) => {
+      const match = pattern.exec(element.getAttribute('data-testid') ?? '');
+      // Only rows of the page on top are visible.
+      if (match && (element as HTMLElement).offsetParent !== null) {
+        const title = match[2] === '.title' ? element : element.firstElementChild;
+        rows.push([Number(match[1]), title?.textContent ?? '']);
       }
     });
     // No destructuring here: the transpiled helpers do not exist in the page.

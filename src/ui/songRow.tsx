@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Avatar, IconButton, List } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Icon, useTheme } from 'react-native-paper';
 
 import { monospace } from './fonts';
-import type { ImageSourcePropType } from 'react-native';
 
 export interface SongRowProps {
   testID: string;
@@ -15,38 +14,71 @@ export interface SongRowProps {
   onToggleFavorite: () => void;
 }
 
-/** A song's row: round picture, title and tags in monospace, and the heart button. */
+/**
+ * A song's row: round picture, title and tags in monospace, and the heart button. Built
+ * from plain views rather than the toolkit's list item: lists of thousands of songs draw
+ * these rows while the user types and scrolls, and each one has to be cheap.
+ */
 export const SongRow = memo(function SongRow(props: SongRowProps) {
+  const { colors } = useTheme();
   return (
-    <List.Item
+    <Pressable
       testID={props.testID}
-      title={props.title}
-      description={props.subtitle}
-      titleStyle={styles.text}
-      descriptionStyle={styles.text}
-      titleNumberOfLines={1}
-      descriptionNumberOfLines={1}
       onPress={props.onPress}
-      left={(leftProps) => <Avatar.Image {...leftProps} size={50} source={props.picture} />}
-      right={() => <FavoriteButton {...props} />}
-    />
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
+    >
+      <Image source={props.picture} style={styles.picture} />
+      <View style={styles.texts}>
+        <Text
+          testID={`${props.testID}.title`}
+          numberOfLines={1}
+          style={[styles.title, { color: colors.onSurface }]}
+        >
+          {props.title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>
+          {props.subtitle}
+        </Text>
+      </View>
+      <Pressable
+        testID={`${props.testID}.favorite`}
+        onPress={props.onToggleFavorite}
+        accessibilityLabel="Favorite"
+        accessibilityRole="checkbox"
+        aria-checked={props.isFavorite}
+        style={({ pressed }) => [
+          styles.heart,
+          pressed && { backgroundColor: colors.surfaceVariant },
+        ]}
+      >
+        <Icon
+          source={props.isFavorite ? 'heart' : 'heart-outline'}
+          size={24}
+          color={props.isFavorite ? 'red' : colors.onSurfaceVariant}
+        />
+      </Pressable>
+    </Pressable>
   );
 });
 
-function FavoriteButton({ testID, isFavorite, onToggleFavorite }: SongRowProps) {
-  return (
-    <IconButton
-      testID={`${testID}.favorite`}
-      icon={isFavorite ? 'heart' : 'heart-outline'}
-      iconColor={isFavorite ? 'red' : undefined}
-      onPress={onToggleFavorite}
-      accessibilityLabel="Favorite"
-      accessibilityRole="checkbox"
-      aria-checked={isFavorite}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  text: { fontFamily: monospace },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+  },
+  picture: { width: 50, height: 50, borderRadius: 25 },
+  texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
+  title: { fontFamily: monospace, fontSize: 16 },
+  subtitle: { fontFamily: monospace, fontSize: 14 },
+  heart: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

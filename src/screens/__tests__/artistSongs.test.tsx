@@ -97,9 +97,7 @@ function textOf(node: unknown): string {
 
 /** The song titles on screen, in row order. */
 function shownSongs(): string[] {
-  return screen
-    .queryAllByTestId(/^artistSongs\.row\.\d+-content$/)
-    .map((content) => textOf(content.children[0]));
+  return screen.queryAllByTestId(/^artistSongs\.row\.\d+\.title$/).map((title) => textOf(title));
 }
 
 const heart = (row: number) => screen.getByTestId(`artistSongs.row.${row}.favorite`);

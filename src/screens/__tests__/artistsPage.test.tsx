@@ -281,8 +281,8 @@ describe('opening an artist', () => {
     await fireEvent.press(screen.getByTestId(`artists.row.${row}`));
     await waitFor(() => expect(screen.getByTestId('artistSongs.row.0')).toBeOnTheScreen());
     const titles = screen
-      .getAllByTestId(/^artistSongs\.row\.\d+-content$/)
-      .map((content) => textOf(content.children[0]));
+      .getAllByTestId(/^artistSongs\.row\.\d+\.title$/)
+      .map((title) => textOf(title));
     expect(titles).toEqual(songs);
   });
 });
