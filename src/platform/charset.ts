@@ -34,8 +34,20 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
   return decodeLatin1(body);
 }
 
+// On the devices Expo puts its own TextDecoder, written in JavaScript, in place of the
+// engine's, and marks it with this symbol. It appends one character at a time: a 200 MB
+// catalogue ran a 4 GB heap out of memory. The decoder below builds the text in chunks.
+const expoStandIn = Symbol.for('expo.builtin');
+
+function hasEngineTextDecoder(): boolean {
+  return (
+    typeof TextDecoder !== 'undefined' &&
+    (TextDecoder as unknown as Record<symbol, unknown>)[expoStandIn] !== true
+  );
+}
+
 function decodeUtf8(body: Uint8Array): string {
-  if (typeof TextDecoder === 'undefined') return decodeUtf8Strictly(body);
+  if (!hasEngineTextDecoder()) return decodeUtf8Strictly(body);
   try {
     // ignoreBOM: a leading byte-order mark stays in the text, so the reader sees it.
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
@@ -50,7 +62,8 @@ function decodeAscii(body: Uint8Array): string {
   return decodeLatin1(body);
 }
 
-const chunk = 0x8000;
+// Small enough for the argument limits of every engine (Hermes included).
+const chunk = 0x1000;
 
 function decodeLatin1(body: Uint8Array): string {
   let text = '';

@@ -1,4 +1,9 @@
-import { DarkTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  DarkTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -122,7 +127,10 @@ function UpdateDialog({ state }: { state: _MyAppState }) {
   );
 }
 
-// Pages hold records by reference, so a reload always starts at home.
+// Pages hold records by reference, so a reload always starts at home: the address of a
+// page over it gives the home screen alone (rebuilding that page would leave no home
+// screen below it). The home address keeps its query.
+const homeRoute = { name: 'Home' as const };
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getInitialURL: async () => null,
@@ -133,6 +141,10 @@ const linking: LinkingOptions<RootStackParamList> = {
       Search: 'search',
       ArtistSongs: 'artist',
     },
+  },
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    return state?.routes.every((route) => route.name === 'Home') ? state : { routes: [homeRoute] };
   },
 };
 

@@ -85,20 +85,31 @@ export class Connection {
   }
 }
 
-/** BEGIN, the work, then COMMIT; on failure ROLLBACK and the work's own error. */
+/**
+ * BEGIN, the work, then COMMIT. When the work or the COMMIT fails: ROLLBACK and that
+ * failure, so the connection is never left inside a transaction.
+ */
 export async function runTransaction<T>(
   file: SqliteFile,
   work: (tx: Transaction) => Promise<T>,
   mode: 'IMMEDIATE' | 'EXCLUSIVE',
 ): Promise<T> {
   await file.run(`BEGIN ${mode}`);
-  let result: T;
   try {
-    result = await work(file);
+    const result = await work(file);
+    await file.run('COMMIT');
+    return result;
   } catch (error) {
-    await file.run('ROLLBACK');
+    await rollBack(file);
     throw error;
   }
-  await file.run('COMMIT');
-  return result;
+}
+
+async function rollBack(file: SqliteFile): Promise<void> {
+  try {
+    await file.run('ROLLBACK');
+  } catch {
+    // Some failures (a full disk, an I/O error) end the transaction in SQLite itself;
+    // ROLLBACK then finds none, and the failure that counts is the one before.
+  }
 }

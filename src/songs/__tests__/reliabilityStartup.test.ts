@@ -1,0 +1,95 @@
+import 'react-native-gesture-handler/jestSetup';
+import { render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createElement, type ComponentType } from 'react';
+
+import { main } from '../../main';
+import { createServices } from '../../platform/register';
+import { showRoot } from '../../platform/root';
+import { unavailable, type Services } from '../../platform/services';
+import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import { tempDocuments } from '../../testing/nodeDatabase';
+import { testServices } from '../../testing/services';
+import { databaseFileName } from '../database';
+
+jest.mock('../../platform/register', () => ({ createServices: jest.fn() }));
+jest.mock('../../platform/root', () => ({ showRoot: jest.fn() }));
+jest.mock('../../platform/fonts', () => ({ loadFonts: async () => undefined }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+/** Runs start-up with these services and draws whatever it put at the root. */
+async function start(services: Services) {
+  jest.mocked(createServices).mockReturnValue(services);
+  await main();
+  const root = jest.mocked(showRoot).mock.lastCall![0] as ComponentType;
+  await render(createElement(root));
+}
+
+// A start that cannot open its database shows why, and touches nothing of the file.
+describe('a start-up step that fails ends on the failure page', () => {
+  const garbage = Buffer.from('not a database, but the only copy of something'.repeat(100));
+
+  test.each<{ name: string; services: () => Services; text: string | RegExp; file?: Buffer }>([
+    {
+      name: 'the database file cannot be opened',
+      services: () => {
+        const documents = tempDocuments();
+        return testServices({
+          documents,
+          sqlite: { open: async () => Promise.reject(new Error('unable to open database file')) },
+        });
+      },
+      text: 'Opening the song database failed: Error: unable to open database file',
+    },
+    {
+      name: 'the file is not a database',
+      services: () => {
+        const documents = tempDocuments();
+        fs.writeFileSync(path.join(documents.directory, databaseFileName), garbage);
+        return testServices({ documents, sqlite: nodeSqliteDriver });
+      },
+      text: /^Opening the song database failed: SqliteError: file is not a database$/,
+      file: garbage,
+    },
+    {
+      name: 'the SQLite adapter failed to register',
+      services: () =>
+        testServices({ documents: tempDocuments(), sqlite: unavailable('SQLite database') }),
+      text: 'Opening the song database failed: Error: The SQLite database adapter is not available on this platform',
+    },
+    {
+      name: 'there is no documents directory',
+      services: () =>
+        testServices({
+          documents: {
+            getDirectory: async () => Promise.reject(new Error('no documents directory')),
+            join: (directory, name) => `${directory}/${name}`,
+          },
+          sqlite: nodeSqliteDriver,
+        }),
+      text: 'Finding the documents directory failed: Error: no documents directory',
+    },
+  ])('$name', async ({ services: makeServices, text, file }) => {
+    const services = makeServices();
+    await start(services);
+
+    expect(screen.getByTestId('startup.failure')).toBeTruthy();
+    expect(screen.getByText('Melvira could not start')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('home')).toBeNull();
+    if (file) {
+      const directory = await services.documents.getDirectory();
+      expect(fs.readFileSync(path.join(directory, databaseFileName)).equals(file)).toBe(true);
+    }
+  });
+
+  test('with the database opened, the root comes up with the home screen', async () => {
+    await start(testServices({ documents: tempDocuments(), sqlite: nodeSqliteDriver }));
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('startup.failure')).toBeNull();
+  });
+});
