@@ -16,7 +16,7 @@ const sdkPackages = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*'],
+    ignores: ['dist/*', '.expo/*', '.tmp/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
     files: [
