@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import sample from '../dev/catalogue/songs.json';
 import { CATALOGUE_PATH, closeApps, startApp, waitFor, type App } from './harness';
 
@@ -111,4 +115,23 @@ test('with the server down the list asks to connect and offers "Exit"', async ()
     true,
   );
   expect(await storedCount(app)).toBe(0);
+});
+
+test('a page opened over a long list does not make the hidden list draw all its rows', async () => {
+  const songs = Array.from({ length: 3000 }, (_, i) => ({
+    ...sample.songs[i % sample.songs.length],
+    e_title: `Song ${i}`,
+  }));
+  const file = path.join(os.tmpdir(), `melvira-e2e-${process.pid}-long.json`);
+  fs.writeFileSync(file, JSON.stringify({ songs }));
+  const app = await startApp({ prepare: (control) => control.setCatalogueFile(file) });
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  const drawnBefore = app.consoleLines.length;
+
+  await app.page.locator(testId('songList.row.1')).click();
+  await app.page.locator(testId('songDetail.lyrics')).waitFor();
+  await app.page.goBack();
+  await app.page.locator(testId('songList.row.1')).waitFor();
+  // Redrawing the visible rows again is fine; all 3,000 is not.
+  expect(app.consoleLines.length - drawnBefore).toBeLessThan(300);
 });

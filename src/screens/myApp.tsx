@@ -19,6 +19,7 @@ import { AppContextProvider, type AppContext } from '../appContext';
 import { decodeBody } from '../platform/charset';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
+import { FrozenWhenHidden } from '../ui/frozenWhenHidden';
 import { TrackedFuture } from '../ui/future';
 import { ScreenState, useScreenState } from '../ui/state';
 
@@ -168,7 +169,10 @@ export function MyApp({ services, files }: { services: Services; files: Database
               documentTitle={{ formatter: () => 'Melvira' }}
               linking={linking}
             >
-              <Stack.Navigator screenOptions={{ animation: 'default' }}>
+              <Stack.Navigator
+                screenOptions={{ animation: 'default' }}
+                screenLayout={({ children }) => <FrozenWhenHidden>{children}</FrozenWhenHidden>}
+              >
                 <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
                 <Stack.Screen
                   name="SongDetail"
