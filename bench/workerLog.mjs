@@ -1,0 +1,47 @@
+// Reads the log of messages between the page and expo-sqlite's worker (see instrumentPage):
+// sent messages as [type, id, time, sql, statementId], runs as [id, time, sql, statementId],
+// replies as [id, time]. expo-sqlite runs each statement as prepare, run, finalize.
+
+function indexLog(log) {
+  const replies = new Map(log.replies);
+  const prepared = (sql, after = -Infinity) =>
+    log.sent.find(([type, , at, source]) => type === 'prepare' && at > after && sql(source ?? ''));
+  const replyTo = (id) => {
+    const at = replies.get(id);
+    if (at === undefined) throw new Error(`the worker never answered message ${id}`);
+    return at;
+  };
+  return { replies, prepared, replyTo };
+}
+
+/** The store's transaction: from its BEGIN to the reply to its COMMIT, and its inserts. */
+export function storeFromLog(log, size) {
+  const { prepared, replyTo } = indexLog(log);
+  const begin = prepared((sql) => sql === 'BEGIN IMMEDIATE');
+  if (!begin) throw new Error('the store never began a transaction');
+  const insert = prepared((sql) => sql.startsWith('INSERT INTO Songs'), begin[2]);
+  const commit = prepared((sql) => sql === 'COMMIT', begin[2]);
+  if (!insert || !commit) throw new Error('the store has no inserts or no commit');
+  const inserts = log.runs.filter((run) => run[3] === insert[4]).length;
+  if (inserts !== size) throw new Error(`the store ran ${inserts} inserts for ${size} songs`);
+  const commitRun = log.runs.find((run) => run[3] === commit[4]);
+  return { start: begin[2], end: replyTo(commitRun[0]), inserts };
+}
+
+/** The start's read of every song: from its prepare to the reply to its finalize. */
+export function readFromLog(log) {
+  const { prepared, replyTo } = indexLog(log);
+  const open = log.sent.find(([type]) => type === 'open');
+  const select = prepared((sql) => /^SELECT \* FROM Songs$/i.test(sql.trim()));
+  if (!open || !select) throw new Error('the later start never read the songs');
+  const statement = select[4];
+  const getAll = log.sent.find(([type, , , , id]) => type === 'getAll' && id === statement);
+  const finalize = log.sent.find(([type, , , , id]) => type === 'finalize' && id === statement);
+  if (!getAll || !finalize) throw new Error('the read of the songs did not finish');
+  return {
+    opened: replyTo(open[1]),
+    start: select[2],
+    rowsArrived: replyTo(getAll[1]),
+    end: replyTo(finalize[1]),
+  };
+}

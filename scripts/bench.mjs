@@ -1,0 +1,171 @@
+// `npm run bench`: the app's main work at 1,000, 5,000 and 20,000 songs, each figure set
+// against a bare loop measured in the same page on the same machine. It prints; nothing
+// fails on a time. It exits non-zero only when something could not be measured.
+//   options: --sizes=1000,5000,20000  --runs=N (all sizes)  --skip-build  --query=temple
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+import { bundleSizes, exportBuilds, webDir, workerBundlePath } from '../bench/builds.mjs';
+import { combine, figuresOf } from '../bench/figures.mjs';
+import { matcherSource } from '../bench/matcher.mjs';
+import { bundleTable, sizeTable } from '../bench/report.mjs';
+import { measureRun } from '../bench/run.mjs';
+import { generateCatalogue } from '../dev/generate-catalogue.mjs';
+import { startServer } from '../dev/server.mjs';
+import { findChromium, repoRoot } from './ensure-deps.mjs';
+
+const browserArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-precise-memory-info',
+  '--js-flags=--expose-gc',
+];
+// Fewer runs where one run takes long; the median of 3 is enough there.
+const runsFor = (size) => (size >= 20_000 ? 3 : size >= 5_000 ? 4 : 5);
+const resultsFile = path.join(repoRoot, 'dist/bench-results.json');
+
+function options() {
+  const { values } = parseArgs({
+    options: {
+      sizes: { type: 'string', default: '1000,5000,20000' },
+      runs: { type: 'string' },
+      'skip-build': { type: 'boolean', default: false },
+      query: { type: 'string', default: 'temple' },
+    },
+  });
+  const sizes = values.sizes.split(',').map(Number);
+  if (sizes.some((size) => !Number.isInteger(size) || size < 1)) {
+    throw new Error(`--sizes must be whole numbers: ${values.sizes}`);
+  }
+  const runs = values.runs === undefined ? undefined : Number(values.runs);
+  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
+    throw new Error(`--runs must be a whole number: ${values.runs}`);
+  }
+  return { sizes, runs, skipBuild: values['skip-build'], query: values.query };
+}
+
+const log = (text) => process.stderr.write(`${text}\n`);
+
+/** Writes each catalogue; keeps its size in bytes and how many songs each chip shows. */
+function writeCatalogues(dir, sizes, chips) {
+  return sizes.map((size) => {
+    const file = path.join(dir, `catalogue-${size}.json`);
+    const { songs } = generateCatalogue({ count: size, seed: 1 });
+    fs.writeFileSync(file, JSON.stringify({ songs }));
+    const shown = Object.fromEntries(
+      chips.map((chip) => [
+        chip,
+        chip === 'All'
+          ? size
+          : chip === 'Favorite'
+            ? 0
+            : songs.filter((song) => song.e_title.charAt(0).toUpperCase() === chip).length,
+      ]),
+    );
+    return { size, file, bytes: fs.statSync(file).size, shown };
+  });
+}
+
+function machine(browserVersion) {
+  const cpus = os.cpus();
+  return [
+    `Machine: ${os.availableParallelism()} CPUs (${cpus[0]?.model ?? 'unknown'}), ` +
+      `${(os.totalmem() / 2 ** 30).toFixed(1)} GiB memory (${(os.freemem() / 2 ** 30).toFixed(1)} GiB free), ` +
+      `${os.type()} ${os.release()}`,
+    `Chromium ${browserVersion}, Node ${process.version}`,
+  ].join('\n');
+}
+
+/** Runs one run, once more when it fails; a second failure is reported and skipped. */
+async function measuredRun(context, catalogue, label) {
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    const started = Date.now();
+    try {
+      const run = await measureRun({ ...context, catalogue });
+      log(`${label}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      return figuresOf(run, catalogue);
+    } catch (error) {
+      log(`${label}: failed (attempt ${attempt}): ${error instanceof Error ? error.stack : error}`);
+    }
+  }
+  return null;
+}
+
+async function main() {
+  const settings = options();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No chromium: install it or set CHROMIUM_PATH');
+  if (!settings.skipBuild) {
+    log('Exporting the web build with test hooks and the Android bundle...');
+    await exportBuilds(repoRoot);
+  }
+  const bundles = bundleSizes(repoRoot);
+  const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-bench-'));
+  const server = await startServer({ port: 0, staticDir: path.join(repoRoot, webDir) });
+  const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
+  let complete = true;
+  const results = { bundles, sizes: [] };
+  try {
+    log('Generating the catalogues...');
+    // K as asked for (the generated titles never start with it), M for a letter with songs.
+    const chips = ['K', 'All', 'M', 'Favorite', 'All'];
+    const catalogues = writeCatalogues(tempDir, settings.sizes, chips);
+    const runOptions = {
+      query: settings.query,
+      chips,
+      chipAfterSearch: 'K',
+      matcherSource: matcherSource(repoRoot),
+      workerPath: workerBundlePath(repoRoot),
+      limitMs: 180_000,
+    };
+    console.log(machine(browser.version()));
+    console.log(`Search query "${settings.query}"; targets hold at 20,000 songs.\n`);
+    for (const catalogue of catalogues) {
+      const runs = settings.runs ?? runsFor(catalogue.size);
+      const figures = [];
+      for (let i = 1; i <= runs; i++) {
+        const label = `${catalogue.size} songs, run ${i} of ${runs}`;
+        const run = await measuredRun({ browser, server, options: runOptions }, catalogue, label);
+        if (run) figures.push(run);
+        else complete = false;
+      }
+      if (figures.length === 0) {
+        console.log(`${catalogue.size} songs: no run could be measured\n`);
+        continue;
+      }
+      const combined = combine(figures);
+      if (combined.searchMissing || combined.filtersMissing) complete = false;
+      const { file, ...described } = catalogue;
+      results.sizes.push({ ...described, runs: figures, median: combined });
+      console.log(`${sizeTable(catalogue, combined, figures.length)}\n`);
+    }
+    console.log(bundleTable(bundles));
+    fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2));
+    log(`\nEvery run's figures: ${path.relative(process.cwd(), resultsFile)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    fs.rmSync(tempDir, { recursive: true, force: true });
+  }
+  return complete;
+}
+
+main().then(
+  (complete) => {
+    if (!complete) {
+      log('Some figures could not be measured (see above).');
+      process.exitCode = 1;
+    }
+  },
+  (error) => {
+    log(error instanceof Error ? error.stack : String(error));
+    process.exitCode = 1;
+  },
+);
