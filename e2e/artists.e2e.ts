@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import sample from '../dev/catalogue/songs.json';
-import { closeApps, startApp, waitFor, type App } from './harness';
+import { closeApps, rowTitles, startApp, waitFor, type App } from './harness';
 
 afterAll(closeApps);
 
@@ -20,25 +20,6 @@ async function storedCount(app: App): Promise<number> {
 async function openFromDrawer(app: App, entry: 'Songs' | 'Artists') {
   await app.page.locator(testId('home.menu')).click();
   await app.page.locator(testId(`drawer.${entry}`)).click();
-}
-
-/** The titles of the rows whose testIDs begin with `prefix`, in row order. */
-function rowTitles(app: App, prefix: 'artists' | 'artistSongs'): Promise<string[]> {
-  return app.page.evaluate((rowPrefix) => {
-    // Artist rows hold their title as the first line of "-content"; song rows name it ".title".
-    const pattern = new RegExp(`^${rowPrefix}\\.row\\.(\\d+)(-content|\\.title)$`);
-    const rows: [number, string][] = [];
-    document.querySelectorAll(`[data-testid^="${rowPrefix}.row."]`).forEach((element) => {
-      const match = pattern.exec(element.getAttribute('data-testid') ?? '');
-      // Only rows of the page on top are visible.
-      if (match && (element as HTMLElement).offsetParent !== null) {
-        const title = match[2] === '.title' ? element : element.firstElementChild;
-        rows.push([Number(match[1]), title?.textContent ?? '']);
-      }
-    });
-    // No destructuring here: the transpiled helpers do not exist in the page.
-    return rows.sort((a, b) => a[0] - b[0]).map((row) => row[1]);
-  }, prefix);
 }
 
 async function waitForTitles(app: App, prefix: 'artists' | 'artistSongs', expected: string[]) {

@@ -159,3 +159,22 @@ export async function waitForConsoleLine(
   }
   return app.consoleLines.find(predicate)!;
 }
+
+/** The titles of the rows whose testIDs begin with `prefix`, in row order. */
+export function rowTitles(app: App, prefix: string): Promise<string[]> {
+  return app.page.evaluate((rowPrefix) => {
+    // Artist rows hold their title as the first line of "-content"; song rows name it ".title".
+    const pattern = new RegExp(`^${rowPrefix}\\.row\\.(\\d+)(-content|\\.title)$`);
+    const rows: [number, string][] = [];
+    document.querySelectorAll(`[data-testid^="${rowPrefix}.row."]`).forEach((element) => {
+      const match = pattern.exec(element.getAttribute('data-testid') ?? '');
+      // Only rows of the page on top are visible.
+      if (match && (element as HTMLElement).offsetParent !== null) {
+        const title = match[2] === '.title' ? element : element.firstElementChild;
+        rows.push([Number(match[1]), title?.textContent ?? '']);
+      }
+    });
+    // No destructuring here: the transpiled helpers do not exist in the page.
+    return rows.sort((a, b) => a[0] - b[0]).map((row) => row[1]);
+  }, prefix);
+}

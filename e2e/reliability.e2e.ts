@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import sample from '../dev/catalogue/songs.json';
-import { CATALOGUE_PATH, closeApps, startApp, waitFor, type App } from './harness';
+import { CATALOGUE_PATH, closeApps, rowTitles, startApp, waitFor, type App } from './harness';
 
 afterAll(closeApps);
 
@@ -22,23 +22,6 @@ const isChecked = async (app: App, id: string) =>
 async function openFromDrawer(app: App, entry: 'Songs' | 'Artists') {
   await $(app, 'home.menu').click();
   await $(app, `drawer.${entry}`).click();
-}
-
-/** The titles of the visible rows of a list, in row order. */
-function rowTitles(app: App, prefix: string): Promise<string[]> {
-  return app.page.evaluate((rowPrefix) => {
-    // Artist rows hold their title as the first line of "-content"; song rows name it ".title".
-    const pattern = new RegExp(`^${rowPrefix}\\.row\\.(\\d+)(-content|\\.title)$`);
-    const rows: [number, string][] = [];
-    document.querySelectorAll(`[data-testid^="${rowPrefix}.row."]`).forEach((element) => {
-      const match = pattern.exec(element.getAttribute('data-testid') ?? '');
-      if (match && (element as HTMLElement).offsetParent !== null) {
-        const title = match[2] === '.title' ? element : element.firstElementChild;
-        rows.push([Number(match[1]), title?.textContent ?? '']);
-      }
-    });
-    return rows.sort((a, b) => a[0] - b[0]).map((row) => row[1]);
-  }, prefix);
 }
 
 /** The two lines of a song row, as the page has them. */
