@@ -30,7 +30,7 @@ const buildEnv = { EXPO_PUBLIC_API_ORIGIN: '' };
 
 /** Exports the web build with test hooks and no web ads, then the Android bundle. */
 export async function exportBuilds(repoRoot) {
-  await quietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  await quietly('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', webDir], {
     cwd: repoRoot,
     env: { ...buildEnv, EXPO_PUBLIC_TEST_HOOKS: '1', EXPO_PUBLIC_WEB_ADS: 'off' },
   });

@@ -11,7 +11,9 @@ async function start() {
   await ensureDependencies();
   const exported = await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+    // --clear: Metro's cache keeps the EXPO_PUBLIC_* values of the last build (a test
+    // build's probe and ad mode) unless it is cleared.
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'],
     { env: { EXPO_PUBLIC_WEB_ADS: 'demo' } },
   );
   if (exported !== 0) throw new Error(`the web export failed with exit code ${exported}`);

@@ -81,12 +81,14 @@ async function main() {
   const webBuilt = await step(
     'Web export (test build)',
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-test'],
+    // --clear: Metro's cache would keep another build's EXPO_PUBLIC_* values.
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web-test'],
     { EXPO_PUBLIC_TEST_HOOKS: '1', EXPO_PUBLIC_WEB_ADS: 'off' },
   );
   await step('Android bundle export', 'npx', [
     'expo',
     'export',
+    '--clear',
     '--platform',
     'android',
     '--output-dir',
