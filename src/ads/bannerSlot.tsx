@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AdsSdk, BannerAd } from '../platform/ads';
@@ -7,7 +8,7 @@ import type { AdsSdk, BannerAd } from '../platform/ads';
  * 320 x 50 box centred across the width. A banner still loading is mounted out of sight,
  * because the SDK loads a banner while its view exists.
  */
-export function BannerSlot({
+export const BannerSlot = memo(function BannerSlot({
   ads,
   requested,
   loaded,
@@ -29,7 +30,7 @@ export function BannerSlot({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0, overflow: 'hidden' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -5,7 +6,13 @@ import { useAppContext } from '../appContext';
 import { poppins } from '../ui/fonts';
 
 /** The app's picture, name, version and contact address; only "Close" reacts to touch. */
-export function AppInfoDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export const AppInfoDialog = memo(function AppInfoDialog({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}) {
   const { settings } = useAppContext().services;
   return (
     <Portal>
@@ -25,7 +32,7 @@ export function AppInfoDialog({ visible, onClose }: { visible: boolean; onClose:
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: { fontFamily: poppins, fontSize: 20 },

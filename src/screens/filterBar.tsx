@@ -21,29 +21,40 @@ export const FilterBar = memo(function FilterBar({
       showsHorizontalScrollIndicator={false}
       testID="filterBar"
     >
-      {filterValues.map((value) => {
-        const isSelected = value === selected;
-        return (
-          <Pressable
-            key={value}
-            testID={`filterBar.chip.${value}`}
-            onPress={() => onSelect(value)}
-            accessibilityRole="button"
-            accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
-            aria-selected={isSelected}
-            style={styles.chip}
-          >
-            <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>
-              {value === 'Favorite' ? (
-                <Icon source="heart" size={22} color="white" />
-              ) : (
-                <Text style={value === 'All' ? styles.all : styles.letter}>{value}</Text>
-              )}
-            </View>
-          </Pressable>
-        );
-      })}
+      {filterValues.map((value) => (
+        <Chip key={value} value={value} isSelected={value === selected} onSelect={onSelect} />
+      ))}
     </ScrollView>
+  );
+});
+
+/** One chip: drawn again only when it is selected or unselected. */
+const Chip = memo(function Chip({
+  value,
+  isSelected,
+  onSelect,
+}: {
+  value: FilterValue;
+  isSelected: boolean;
+  onSelect: (value: FilterValue) => void;
+}) {
+  return (
+    <Pressable
+      testID={`filterBar.chip.${value}`}
+      onPress={() => onSelect(value)}
+      accessibilityRole="button"
+      accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
+      aria-selected={isSelected}
+      style={styles.chip}
+    >
+      <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>
+        {value === 'Favorite' ? (
+          <Icon source="heart" size={22} color="white" />
+        ) : (
+          <Text style={value === 'All' ? styles.all : styles.letter}>{value}</Text>
+        )}
+      </View>
+    </Pressable>
   );
 });
 

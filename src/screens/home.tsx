@@ -1,21 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AppInfoDialog } from './appInfoDialog';
 import { ArtistsPage } from './artistsPage';
 import { FilterBar } from './filterBar';
+import { HomeAppBar } from './homeAppBar';
+import { HomeDrawerContent } from './homeDrawer';
 import type { Navigation, PageProps } from './routes';
 import { openSongSearch } from './search';
 import { openSongDetail } from './songDetail';
@@ -25,12 +19,14 @@ import { useAppContext, type AppContext } from '../appContext';
 import type { BannerAd } from '../platform/ads';
 import { songPicture } from '../songs/artistPicture';
 import { downloadCatalogue } from '../songs/catalogue';
-import { passesFilter, passesSearchFilter, type FilterValue } from '../songs/filters';
+import { FilteredPositions, passesSearchFilter, type FilterValue } from '../songs/filters';
 import { Song } from '../songs/song';
 import { readAllSongs, setSongFavorite, storeSongs } from '../songs/songDatabase';
 import { CrossFade } from '../ui/crossFade';
 import { poppins } from '../ui/fonts';
 import { TrackedFuture } from '../ui/future';
+import { fixedRowListProps } from '../ui/fixedRowList';
+import { RowActionsCache } from '../ui/rowActions';
 import { ScreenState, useScreenState } from '../ui/state';
 import { SongRow } from '../ui/songRow';
 
@@ -57,6 +53,11 @@ export class _SongListState extends ScreenState<HomeWidget> {
   _selectedFilter: FilterValue = 'All';
   /** The banner asked for and still loading; the SDK loads it while its view is mounted. */
   _requestedBanner: BannerAd | null = null;
+
+  readonly rowActions = new RowActionsCache<Song>((song) => ({
+    open: () => openSongDetail(this.widget.navigation, song),
+    toggleFavorite: () => this.toggleFavorite(song),
+  }));
 
   private get services() {
     return this.widget.context.services;
@@ -187,111 +188,67 @@ export function SongList(_props: PageProps<'Home'>) {
   const state = useScreenState((widget) => new _SongListState(widget), { context, navigation });
   const [infoOpen, setInfoOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const theme = useTheme();
-  const drawer = useRef<DrawerHandle>({
-    open: () => setDrawerOpen(true),
-    close: () => setDrawerOpen(false),
-  }).current;
-  state._drawerKey.current = drawer;
+  // The same handlers on every drawing, so the parts that did not change are not drawn again.
+  const handlers = useMemo(
+    () => ({
+      openDrawer: () => setDrawerOpen(true),
+      openMenu: () => state._drawerKey.current?.open(),
+      closeDrawer: () => setDrawerOpen(false),
+      openSearch: () => void state.openSearch(),
+      openInfo: () => setInfoOpen(true),
+      closeInfo: () => setInfoOpen(false),
+      selectFilter: (value: FilterValue) => state.selectFilter(value),
+      choosePage: (page: PageValue) => state.chooseDrawerEntry(page),
+      contact: () => void state._launchFacebookMessengerChat(),
+    }),
+    [state],
+  );
+  state._drawerKey.current = useMemo(
+    () => ({ open: handlers.openDrawer, close: handlers.closeDrawer }),
+    [handlers],
+  );
+  const page = state._selectedPage;
+  const renderDrawerContent = useCallback(
+    () => (
+      <HomeDrawerContent
+        selectedPage={page}
+        onChoose={handlers.choosePage}
+        onContact={handlers.contact}
+      />
+    ),
+    [page, handlers],
+  );
 
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      renderDrawerContent={() => (
-        <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
-          <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
-            <Image
-              source={require('../../assets/images/logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-            />
-          </View>
-          <DrawerEntry
-            label="Songs"
-            icon="music-note"
-            active={state._selectedPage === 'Songs'}
-            onPress={() => state.chooseDrawerEntry('Songs')}
-          />
-          <DrawerEntry
-            label="Artists"
-            icon="account"
-            active={state._selectedPage === 'Artists'}
-            onPress={() => state.chooseDrawerEntry('Artists')}
-          />
-          <DrawerEntry
-            label="Contact Us"
-            icon="chat-outline"
-            active={false}
-            onPress={() => void state._launchFacebookMessengerChat()}
-          />
-        </View>
-      )}
+      onOpen={handlers.openDrawer}
+      onClose={handlers.closeDrawer}
+      renderDrawerContent={renderDrawerContent}
     >
       <View style={styles.screen} testID="home">
-        <Appbar.Header mode="center-aligned">
-          <Pressable
-            onPress={() => state._drawerKey.current?.open()}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            testID="home.menu"
-            style={styles.avatarButton}
-          >
-            <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
-          </Pressable>
-          <Appbar.Content title="Melvira" titleStyle={styles.title} />
-          <Appbar.Action
-            icon="magnify"
-            onPress={() => void state.openSearch()}
-            accessibilityLabel="Search"
-            testID="home.search"
-          />
-          <Appbar.Action
-            icon="information"
-            onPress={() => setInfoOpen(true)}
-            accessibilityLabel="App information"
-            testID="home.info"
-          />
-        </Appbar.Header>
-        <FilterBar
-          selected={state._selectedFilter}
-          onSelect={(value) => state.selectFilter(value)}
+        <HomeAppBar
+          onMenu={handlers.openMenu}
+          onSearch={handlers.openSearch}
+          onInfo={handlers.openInfo}
         />
+        <FilterBar selected={state._selectedFilter} onSelect={handlers.selectFilter} />
         <BannerSlot
           ads={context.services.ads}
           requested={state._requestedBanner}
           loaded={state._bannerAd}
           testID="home.banner"
         />
-        <CrossFade kind={state._selectedPage}>
-          {state._selectedPage === 'Songs' ? (
+        <CrossFade kind={page}>
+          {page === 'Songs' ? (
             <SongListPage state={state} />
           ) : (
             <ArtistsPage filter={state._selectedFilter} />
           )}
         </CrossFade>
-        <AppInfoDialog visible={infoOpen} onClose={() => setInfoOpen(false)} />
+        <AppInfoDialog visible={infoOpen} onClose={handlers.closeInfo} />
       </View>
     </Drawer>
-  );
-}
-
-function DrawerEntry(props: { label: string; icon: string; active: boolean; onPress: () => void }) {
-  const theme = useTheme();
-  return (
-    <TouchableRipple
-      onPress={props.onPress}
-      style={[styles.entry, props.active && { backgroundColor: theme.colors.secondaryContainer }]}
-      testID={`drawer.${props.label.replace(' ', '')}`}
-      accessibilityRole="button"
-      aria-selected={props.active}
-    >
-      <View style={styles.entryContent}>
-        <Icon source={props.icon} size={24} color="white" />
-        <Text style={styles.entryLabel}>{props.label}</Text>
-      </View>
-    </TouchableRipple>
   );
 }
 
@@ -338,54 +295,45 @@ function EmptyCatalogue({ state }: { state: _SongListState }) {
 function LoadedSongs({ state, songs }: { state: _SongListState; songs: Song[] }) {
   const filter = state._selectedFilter;
   const revision = state.getRevision();
-  // Only the songs that pass are handed to the list, so hidden songs cost no layout.
-  const visible = useMemo(
-    () => {
-      const indices: number[] = [];
-      for (let i = 0; i < songs.length; i++) if (passesFilter(songs[i], filter)) indices.push(i);
-      return indices;
-    },
-    // The revision changes with every favourite toggle, which can hide a row.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [songs, filter, revision],
-  );
+  const filtered = useMemo(() => new FilteredPositions(songs), [songs]);
+  // Only the songs that pass are handed to the list, so hidden songs cost no layout. The
+  // revision changes with every favourite toggle, which can hide a row.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const visible = useMemo(() => filtered.of(filter), [filtered, filter, revision]);
   const { console } = state.widget.context.services;
+  const renderItem = useCallback(
+    ({ item: index }: { item: number }) => {
+      const song = songs[index];
+      const actions = state.rowActions.of(song);
+      console.log(filter);
+      return (
+        <SongRow
+          testID={`songList.row.${index}`}
+          picture={songPicture(song.artistKey)}
+          title={song.englishTitle}
+          subtitle={song.englishTags}
+          isFavorite={song.isFavorite}
+          onPress={actions.open}
+          onToggleFavorite={actions.toggleFavorite}
+        />
+      );
+    },
+    [songs, filter, state, console],
+  );
   return (
     <FlashList
       data={visible}
       extraData={revision}
-      keyExtractor={(index) => String(index)}
+      keyExtractor={String}
       testID="songList"
-      renderItem={({ item: index }) => {
-        const song = songs[index];
-        console.log(filter);
-        return (
-          <SongRow
-            testID={`songList.row.${index}`}
-            picture={songPicture(song.artistKey)}
-            title={song.englishTitle}
-            subtitle={song.englishTags}
-            isFavorite={song.isFavorite}
-            onPress={() => openSongDetail(state.widget.navigation, song)}
-            onToggleFavorite={() => state.toggleFavorite(song)}
-          />
-        );
-      }}
+      {...fixedRowListProps}
+      renderItem={renderItem}
     />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  avatarButton: { marginHorizontal: 12 },
-  avatar: { width: 20, height: 20, borderRadius: 10 },
-  title: { fontFamily: poppins, fontSize: 24 },
-  drawer: { flex: 1 },
-  drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
-  logo: { width: 200, height: 60 },
-  entry: { height: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
-  entryContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  entryLabel: { fontFamily: poppins, fontSize: 14, marginLeft: 12 },
   centre: { alignSelf: 'center' },
   centreText: { alignSelf: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', flex: 1 },

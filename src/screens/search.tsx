@@ -12,6 +12,8 @@ import type { DatabaseFiles } from '../songs/database';
 import { matchingPositions } from '../songs/match';
 import type { Song } from '../songs/song';
 import { setSongFavorite } from '../songs/songDatabase';
+import { fixedRowListProps } from '../ui/fixedRowList';
+import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { SongRow } from '../ui/songRow';
 import { ScreenState, useScreenState } from '../ui/state';
@@ -69,31 +71,16 @@ interface SongListWidgetProps {
   positions: number[];
 }
 
-interface RowActions {
-  open: () => void;
-  toggleFavorite: () => void;
-}
-
 /** The search list's rows: opening a song and its favourite mark. */
 export class _SongListWidgetState extends ScreenState<{
   files: DatabaseFiles;
   navigation: Navigation;
 }> {
-  // The same handlers for a record on every drawing, so a row whose song is unchanged
-  // after a keystroke is not drawn again.
-  private readonly rowActions = new WeakMap<Song, RowActions>();
-
-  actionsOf(song: Song): RowActions {
-    let actions = this.rowActions.get(song);
-    if (actions === undefined) {
-      actions = {
-        open: () => openSongDetail(this.widget.navigation, song),
-        toggleFavorite: () => this.toggleFavorite(song),
-      };
-      this.rowActions.set(song, actions);
-    }
-    return actions;
-  }
+  // A row whose song is unchanged after a keystroke is not drawn again.
+  readonly rowActions = new RowActionsCache<Song>((song) => ({
+    open: () => openSongDetail(this.widget.navigation, song),
+    toggleFavorite: () => this.toggleFavorite(song),
+  }));
 
   /** The heart: the shared record flips at once, the write runs behind. */
   toggleFavorite(song: Song): void {
@@ -125,8 +112,9 @@ export function SongListWidget({ songList, positions }: SongListWidgetProps) {
       keyExtractor={(_song, index) => String(positions[index])}
       keyboardShouldPersistTaps="handled"
       testID="search.list"
+      {...fixedRowListProps}
       renderItem={({ item: song, index }) => {
-        const actions = state.actionsOf(song);
+        const actions = state.rowActions.of(song);
         return (
           <SongRow
             testID={`search.row.${positions[index]}`}

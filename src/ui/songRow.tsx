@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import { monospace } from './fonts';
+import { RowPicture } from './rowPicture';
 
 export interface SongRowProps {
   testID: string;
@@ -27,7 +28,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
     >
-      <Image source={props.picture} style={styles.picture} />
+      <RowPicture source={props.picture} />
       <View style={styles.texts}>
         <Text
           testID={`${props.testID}.title`}
@@ -70,7 +71,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 8,
   },
-  picture: { width: 50, height: 50, borderRadius: 25 },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   title: { fontFamily: monospace, fontSize: 16 },
   subtitle: { fontFamily: monospace, fontSize: 14 },

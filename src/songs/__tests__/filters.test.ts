@@ -1,5 +1,5 @@
 import { song } from '../../testing/songs';
-import { filterValues, passesFilter, passesSearchFilter } from '../filters';
+import { FilteredPositions, filterValues, passesFilter, passesSearchFilter } from '../filters';
 
 const apple = song({ englishTitle: 'Apple Tree' });
 const lowerApple = song({ englishTitle: 'apple blossom' });
@@ -43,4 +43,27 @@ test('a title that starts with a digit or an empty title passes no letter', () =
   for (const letter of filterValues.slice(2)) {
     expect([digit, quoted, untitled].some((s) => passesFilter(s, letter))).toBe(false);
   }
+});
+
+describe('the kept positions of a list under each filter value', () => {
+  test('are the positions of the songs that get a row, the same array on each return', () => {
+    const filtered = new FilteredPositions(all);
+    for (const filter of ['All', 'Favorite', 'A', 'B', 'Z']) {
+      const positions = filtered.of(filter);
+      expect(positions.map((i) => all[i])).toEqual(all.filter((s) => passesFilter(s, filter)));
+      expect(filtered.of(filter)).toBe(positions);
+    }
+  });
+
+  test('follow favourite marks set and cleared after the first look', () => {
+    const songs = [song({ englishTitle: 'One' }), song({ englishTitle: 'Two', isFavorite: true })];
+    const filtered = new FilteredPositions(songs);
+    expect(filtered.of('Favorite')).toEqual([1]);
+    songs[0].isFavorite = true;
+    expect(filtered.of('Favorite')).toEqual([0, 1]);
+    songs[1].isFavorite = false;
+    songs[0].isFavorite = false;
+    expect(filtered.of('Favorite')).toEqual([]);
+    expect(filtered.of('All')).toEqual([0, 1]);
+  });
 });

@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { poppins } from '../ui/fonts';
+
+/** The home app bar: the avatar opening the drawer, the title, Search and App information. */
+export const HomeAppBar = memo(function HomeAppBar(props: {
+  onMenu: () => void;
+  onSearch: () => void;
+  onInfo: () => void;
+}) {
+  return (
+    <Appbar.Header mode="center-aligned">
+      <Pressable
+        onPress={props.onMenu}
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        testID="home.menu"
+        style={styles.avatarButton}
+      >
+        <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
+      </Pressable>
+      <Appbar.Content title="Melvira" titleStyle={styles.title} />
+      <Appbar.Action
+        icon="magnify"
+        onPress={props.onSearch}
+        accessibilityLabel="Search"
+        testID="home.search"
+      />
+      <Appbar.Action
+        icon="information"
+        onPress={props.onInfo}
+        accessibilityLabel="App information"
+        testID="home.info"
+      />
+    </Appbar.Header>
+  );
+});
+
+const styles = StyleSheet.create({
+  avatarButton: { marginHorizontal: 12 },
+  avatar: { width: 20, height: 20, borderRadius: 10 },
+  title: { fontFamily: poppins, fontSize: 24 },
+});

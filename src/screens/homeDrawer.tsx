@@ -1,0 +1,71 @@
+import { memo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { PageValue } from './home';
+import { poppins } from '../ui/fonts';
+
+/** The drawer: the logo on the primary colour, then Songs, Artists and Contact Us. */
+export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
+  selectedPage: PageValue;
+  onChoose: (page: PageValue) => void;
+  onContact: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
+      <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+      </View>
+      <DrawerEntry
+        label="Songs"
+        icon="music-note"
+        active={props.selectedPage === 'Songs'}
+        onPress={() => props.onChoose('Songs')}
+      />
+      <DrawerEntry
+        label="Artists"
+        icon="account"
+        active={props.selectedPage === 'Artists'}
+        onPress={() => props.onChoose('Artists')}
+      />
+      <DrawerEntry
+        label="Contact Us"
+        icon="chat-outline"
+        active={false}
+        onPress={props.onContact}
+      />
+    </View>
+  );
+});
+
+function DrawerEntry(props: { label: string; icon: string; active: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      style={[styles.entry, props.active && { backgroundColor: theme.colors.secondaryContainer }]}
+      testID={`drawer.${props.label.replace(' ', '')}`}
+      accessibilityRole="button"
+      aria-selected={props.active}
+    >
+      <View style={styles.entryContent}>
+        <Icon source={props.icon} size={24} color="white" />
+        <Text style={styles.entryLabel}>{props.label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
+  logo: { width: 200, height: 60 },
+  entry: { height: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
+  entryContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  entryLabel: { fontFamily: poppins, fontSize: 14, marginLeft: 12 },
+});
