@@ -85,6 +85,27 @@ test('a letter chip shows only the titles with that first letter; the heart chip
   await waitFor(async () => (await rowTitles(app)).length === 0, 'the row to hide at once');
 });
 
+test('going back to "All" from a letter shows the list from its first song', async () => {
+  const app = await startApp();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  // The letter whose first song stands furthest down the whole list.
+  const firstIndexOf = (letter: string) =>
+    sample.songs.findIndex((s) => s.e_title.toUpperCase().startsWith(letter));
+  const letter = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].reduce((best, l) =>
+    firstIndexOf(l) > firstIndexOf(best) ? l : best,
+  );
+  expect(firstIndexOf(letter)).toBeGreaterThan(12);
+
+  await app.page.locator(testId(`filterBar.chip.${letter}`)).click();
+  await app.page.locator(testId(`songList.row.${firstIndexOf(letter)}`)).waitFor();
+  await app.page.locator(testId('filterBar.chip.All')).click();
+  await waitFor(async () => (await rowTitles(app)).length > 12, 'the whole list');
+
+  const scrolledBy = await app.page.locator(testId('songList')).evaluate((list) => list.scrollTop);
+  expect(scrolledBy).toBe(0);
+  expect(await app.page.locator(testId('songList.row.0')).isVisible()).toBe(true);
+});
+
 test('a drawer entry switches the page with a fade and resets the filter to "All"', async () => {
   const app = await startApp();
   await app.page.locator(testId('songList.row.0')).waitFor();

@@ -12,11 +12,16 @@ function UnobservedCell({ onLayout: _onLayout, ...props }: ViewProps & { ref?: R
 }
 
 /**
- * FlashList settings for long lists of fixed-height song rows. Rows are drawn 250 points
- * beyond each edge of the screen, FlashList's distance on phones (its web default is twice
- * that, which draws some 24 rows where 11 show on each change of the list).
+ * FlashList settings for long lists of fixed-height song rows.
+ * - The list keeps its scroll offset when its songs change, as a list with hidden rows
+ *   would. FlashList would instead scroll to where the first song on screen stands in the
+ *   new list: "All" after a letter opened far down the list, at that letter's first song.
+ * - Rows are drawn one row beyond each edge of the screen in a browser, where scrolling
+ *   draws in the same frame; FlashList's web default of 500 points draws some 24 rows
+ *   where 11 show, on every change of the list. Phones keep FlashList's 250.
  */
 export const fixedRowListProps = {
   CellRendererComponent: Platform.OS === 'web' ? UnobservedCell : undefined,
-  drawDistance: 250,
+  drawDistance: Platform.OS === 'web' ? 72 : 250,
+  maintainVisibleContentPosition: { disabled: true },
 } as const;
