@@ -400,15 +400,17 @@ export async function bareSelectFromFile({ workerUrl, databasePath, repetitions 
 }
 
 /**
- * Starts watching interactions: when each keystroke or pointer press began, every change of
- * the page, and each frame (its start, and the moment its drawing was done).
+ * Starts watching interactions: when each keystroke began or each tap ended, every change of
+ * the page, and each frame (its start, and the moment its drawing was done). A tap acts when
+ * the finger lifts (`pointerup`); the press before it is the user's time, and in a driven
+ * browser a round trip of the driver between the press and the lift.
  */
 export function watchInteractions({ appears } = {}) {
   const watch = { starts: [], changes: [], frameEnds: [], running: true, appeared: null };
   window.__bench.watch = watch;
   const start = (event) => watch.starts.push(event.timeStamp);
   document.addEventListener('keydown', start, true);
-  document.addEventListener('pointerdown', start, true);
+  document.addEventListener('pointerup', start, true);
   watch.observer = new MutationObserver(() => {
     const now = performance.now();
     watch.changes.push(now);
@@ -434,7 +436,7 @@ export function watchInteractions({ appears } = {}) {
     watch.running = false;
     watch.observer.disconnect();
     document.removeEventListener('keydown', start, true);
-    document.removeEventListener('pointerdown', start, true);
+    document.removeEventListener('pointerup', start, true);
   };
 }
 

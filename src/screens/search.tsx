@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -26,27 +26,11 @@ export class SongSearchDelegate implements SearchDelegate<string> {
   constructor(readonly songList: Song[]) {}
 
   buildLeading(page: SearchPageHost<string>) {
-    return (
-      <Appbar.BackAction
-        onPress={() => {
-          Keyboard.dismiss();
-          page.close('');
-        }}
-        accessibilityLabel="Back"
-        testID="search.back"
-      />
-    );
+    return <BackToHome page={page} />;
   }
 
   buildActions(page: SearchPageHost<string>) {
-    return (
-      <Appbar.Action
-        icon="close"
-        onPress={() => page.setQuery('')}
-        accessibilityLabel="Clear"
-        testID="search.clear"
-      />
-    );
+    return <ClearQuery page={page} />;
   }
 
   buildTypingBody(page: SearchPageHost<string>) {
@@ -64,11 +48,37 @@ export class SongSearchDelegate implements SearchDelegate<string> {
   }
 }
 
+// The title bar's controls act on the page, which stays the same object for its life,
+// so a keystroke does not draw them again.
+const BackToHome = memo(function BackToHome({ page }: { page: SearchPageHost<string> }) {
+  return (
+    <Appbar.BackAction
+      onPress={() => {
+        Keyboard.dismiss();
+        page.close('');
+      }}
+      accessibilityLabel="Back"
+      testID="search.back"
+    />
+  );
+});
+
+const ClearQuery = memo(function ClearQuery({ page }: { page: SearchPageHost<string> }) {
+  return (
+    <Appbar.Action
+      icon="close"
+      onPress={() => page.setQuery('')}
+      accessibilityLabel="Clear"
+      testID="search.clear"
+    />
+  );
+});
+
 interface SongListWidgetProps {
   /** The songs to draw, in order: the shared records. */
   songList: Song[];
   /** Where each of them stands in the searched list; it names the row. */
-  positions: number[];
+  positions: readonly number[];
 }
 
 /** The search list's rows: opening a song and its favourite mark. */

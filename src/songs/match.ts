@@ -25,10 +25,11 @@ function lowered(song: Song): LoweredTexts {
 // is looked for in each field on its own.
 const separator = '\u0000';
 
-/** A list's joined texts by position, and the record each slot was made for. */
+/** A list's joined texts by position, the record each slot was made for, and the last search. */
 interface ListTexts {
   records: Song[];
   joined: string[];
+  last: { loweredQuery: string; positions: readonly number[] } | undefined;
 }
 
 // A keystroke must not look up every record in the map above (too slow for a frame over
@@ -38,15 +39,21 @@ const listTexts = new WeakMap<readonly Song[], ListTexts>();
 function textsOf(songs: readonly Song[]): ListTexts {
   let list = listTexts.get(songs);
   if (list === undefined) {
-    list = { records: [], joined: [] };
+    list = { records: [], joined: [], last: undefined };
     listTexts.set(songs, list);
   }
   const { records, joined } = list;
+  if (records.length !== songs.length) {
+    records.length = songs.length;
+    joined.length = songs.length;
+    list.last = undefined;
+  }
   for (let i = 0; i < songs.length; i++) {
     // A slot is refilled when the list holds another record there than before.
     if (records[i] !== songs[i]) {
       records[i] = songs[i];
       joined[i] = lowered(songs[i]).join(separator);
+      list.last = undefined;
     }
   }
   return list;
@@ -61,7 +68,7 @@ function inSomeField(song: Song, loweredQuery: string): boolean {
  * one piece of the English or Sinhala title or tags. Nothing is trimmed or normalised:
  * blanks, punctuation and joiners count like any other character.
  */
-export function matchingPositions(songs: readonly Song[], query: string): number[] {
+export function matchingPositions(songs: readonly Song[], query: string): readonly number[] {
   const loweredQuery = query.toLowerCase();
   const positions: number[] = [];
   if (loweredQuery.includes(separator)) {
@@ -70,9 +77,17 @@ export function matchingPositions(songs: readonly Song[], query: string): number
     }
     return positions;
   }
-  const { joined } = textsOf(songs);
-  for (let i = 0; i < songs.length; i++) {
-    if (joined[i].includes(loweredQuery)) positions.push(i);
+  const list = textsOf(songs);
+  const { joined, last } = list;
+  // Typing on: a text holding the longer query holds the one before, so only the songs
+  // that matched before need a look.
+  if (last !== undefined && loweredQuery.includes(last.loweredQuery)) {
+    for (const i of last.positions) if (joined[i].includes(loweredQuery)) positions.push(i);
+  } else {
+    for (let i = 0; i < songs.length; i++) {
+      if (joined[i].includes(loweredQuery)) positions.push(i);
+    }
   }
+  list.last = { loweredQuery, positions };
   return positions;
 }

@@ -83,6 +83,21 @@ describe('the match rule', () => {
     expect(matchingPositions(songs, '')).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
+  test('typing on, deleting back and typing something else each match the whole list', () => {
+    const list = songs.slice();
+    const byEachField = (query: string) =>
+      list.flatMap((s, i) =>
+        [s.englishTitle, s.sinhalaTitle, s.englishTags, s.sinhalaTags].some((text) =>
+          text.toLowerCase().includes(query.toLowerCase()),
+        )
+          ? [i]
+          : [],
+      );
+    for (const query of ['n', 'ni', 'nig', 'NIGHT', 'ni', '', 'r', 'ra', 'rain ', 'drum']) {
+      expect(matchingPositions(list, query)).toEqual(byEachField(query));
+    }
+  });
+
   test('a list that changed since the last search is matched as it is now', () => {
     const list = songs.slice(0, 3);
     expect(matchingPositions(list, 'rain')).toEqual([]);
