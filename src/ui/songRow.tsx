@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { monospace } from './fonts';
 import { RowPicture } from './rowPicture';
@@ -21,23 +22,19 @@ export interface SongRowProps {
  * these rows while the user types and scrolls, and each one has to be cheap.
  */
 export const SongRow = memo(function SongRow(props: SongRowProps) {
-  const { colors } = useTheme();
+  const themed = themedStyles(useTheme().colors);
   return (
     <Pressable
       testID={props.testID}
       onPress={props.onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfaceVariant }]}
+      style={({ pressed }) => (pressed ? themed.pressedRow : styles.row)}
     >
       <RowPicture source={props.picture} />
       <View style={styles.texts}>
-        <Text
-          testID={`${props.testID}.title`}
-          numberOfLines={1}
-          style={[styles.title, { color: colors.onSurface }]}
-        >
+        <Text testID={`${props.testID}.title`} numberOfLines={1} style={themed.title}>
           {props.title}
         </Text>
-        <Text numberOfLines={1} style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>
+        <Text numberOfLines={1} style={themed.subtitle}>
           {props.subtitle}
         </Text>
       </View>
@@ -47,15 +44,14 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
         accessibilityLabel="Favorite"
         accessibilityRole="checkbox"
         aria-checked={props.isFavorite}
-        style={({ pressed }) => [
-          styles.heart,
-          pressed && { backgroundColor: colors.surfaceVariant },
-        ]}
+        style={({ pressed }) => (pressed ? themed.pressedHeart : styles.heart)}
       >
-        <Icon
-          source={props.isFavorite ? 'heart' : 'heart-outline'}
+        {/* The toolkit's icon draws this same glyph through two more components. */}
+        <MaterialCommunityIcons
+          name={props.isFavorite ? 'heart' : 'heart-outline'}
           size={24}
-          color={props.isFavorite ? 'red' : colors.onSurfaceVariant}
+          color={props.isFavorite ? 'red' : themed.heartColor}
+          style={styles.icon}
         />
       </Pressable>
     </Pressable>
@@ -81,4 +77,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  icon: { lineHeight: 24 },
 });
+
+// The theme's colours rarely change; the same style objects for them let every row's
+// styles be resolved once instead of per drawing.
+const themedByColors = new WeakMap<MD3Theme['colors'], ReturnType<typeof makeThemed>>();
+
+function makeThemed(colors: MD3Theme['colors']) {
+  return {
+    ...StyleSheet.create({
+      pressedRow: { ...styles.row, backgroundColor: colors.surfaceVariant },
+      pressedHeart: { ...styles.heart, backgroundColor: colors.surfaceVariant },
+      title: { ...styles.title, color: colors.onSurface },
+      subtitle: { ...styles.subtitle, color: colors.onSurfaceVariant },
+    }),
+    heartColor: colors.onSurfaceVariant,
+  };
+}
+
+function themedStyles(colors: MD3Theme['colors']) {
+  let themed = themedByColors.get(colors);
+  if (themed === undefined) {
+    themed = makeThemed(colors);
+    themedByColors.set(colors, themed);
+  }
+  return themed;
+}
