@@ -85,6 +85,28 @@ test('a letter chip shows only the titles with that first letter; the heart chip
   await waitFor(async () => (await rowTitles(app)).length === 0, 'the row to hide at once');
 });
 
+test("each row shows its artist's picture, and the generic song picture for no artist", async () => {
+  const app = await startApp();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  // A letter chip brings the song's row near the top of the list.
+  const pictureOf = async (index: number) => {
+    const letter = sample.songs[index].e_title.charAt(0).toUpperCase();
+    await app.page.locator(testId(`filterBar.chip.${letter}`)).click();
+    const picture = app.page.locator(testId(`songList.row.${index}`)).locator('img');
+    await picture.waitFor();
+    const source = await picture.getAttribute('src');
+    await waitFor(
+      () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      'the picture to load',
+    );
+    return source?.split('/').pop()?.split('.')[0];
+  };
+  const withKey = sample.songs.findIndex((s) => s.img === 'ruwan');
+  const withoutKey = sample.songs.findIndex((s) => s.img === '');
+  expect(await pictureOf(withKey)).toBe('ruwan');
+  expect(await pictureOf(withoutKey)).toBe('song');
+});
+
 test('going back to "All" from a letter shows the list from its first song', async () => {
   const app = await startApp();
   await app.page.locator(testId('songList.row.0')).waitFor();
