@@ -11,7 +11,9 @@ import {
   setSongFavorite,
   withShortLivedConnection,
 } from '../songs/songDatabase';
-import { SongRow } from '../ui/songRow';
+import { fixedRowListProps } from '../ui/fixedRowList';
+import { RowActionsCache } from '../ui/rowActions';
+import { SongRow, songRowProps } from '../ui/songRow';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the songs of an artist key (and of the keys it begins), on a short-lived connection. */
@@ -40,6 +42,11 @@ const ignoreFailure = () => undefined;
  */
 export class _ArtistsSongsPageState extends ScreenState<ArtistsSongsPageWidget> {
   songList: Song[] = [];
+
+  readonly rowActions = new RowActionsCache<Song>((song) => ({
+    open: () => this.openSong(song),
+    toggleFavorite: () => this.toggleFavorite(song),
+  }));
 
   override initState(): void {
     this._loadSongs().catch(ignoreFailure);
@@ -82,15 +89,12 @@ export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>
       extraData={state.getRevision()}
       keyExtractor={(_song, index) => String(index)}
       testID="artistSongs"
+      {...fixedRowListProps}
       renderItem={({ item: song, index }) => (
         <SongRow
           testID={`artistSongs.row.${index}`}
           picture={artistPicture(song.artistKey)}
-          title={song.englishTitle}
-          subtitle={song.englishTags}
-          isFavorite={song.isFavorite}
-          onPress={() => state.openSong(song)}
-          onToggleFavorite={() => state.toggleFavorite(song)}
+          {...songRowProps(song, state.rowActions.of(song))}
         />
       )}
     />

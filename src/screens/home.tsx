@@ -28,7 +28,7 @@ import { TrackedFuture } from '../ui/future';
 import { fixedRowListProps } from '../ui/fixedRowList';
 import { RowActionsCache } from '../ui/rowActions';
 import { ScreenState, useScreenState } from '../ui/state';
-import { SongRow } from '../ui/songRow';
+import { SongRow, songRowProps } from '../ui/songRow';
 
 export type PageValue = 'Songs' | 'Artists';
 
@@ -304,17 +304,12 @@ function LoadedSongs({ state, songs }: { state: _SongListState; songs: Song[] })
   const renderItem = useCallback(
     ({ item: index }: { item: number }) => {
       const song = songs[index];
-      const actions = state.rowActions.of(song);
       console.log(filter);
       return (
         <SongRow
           testID={`songList.row.${index}`}
           picture={songPicture(song.artistKey)}
-          title={song.englishTitle}
-          subtitle={song.englishTags}
-          isFavorite={song.isFavorite}
-          onPress={actions.open}
-          onToggleFavorite={actions.toggleFavorite}
+          {...songRowProps(song, state.rowActions.of(song))}
         />
       );
     },

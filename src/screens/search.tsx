@@ -15,7 +15,7 @@ import { setSongFavorite } from '../songs/songDatabase';
 import { fixedRowListProps } from '../ui/fixedRowList';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
-import { SongRow } from '../ui/songRow';
+import { SongRow, songRowProps } from '../ui/songRow';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** The song search: finds songs of the working list by their titles and tags. */
@@ -123,20 +123,13 @@ export function SongListWidget({ songList, positions }: SongListWidgetProps) {
       keyboardShouldPersistTaps="handled"
       testID="search.list"
       {...fixedRowListProps}
-      renderItem={({ item: song, index }) => {
-        const actions = state.rowActions.of(song);
-        return (
-          <SongRow
-            testID={`search.row.${positions[index]}`}
-            picture={artistPicture(song.artistKey)}
-            title={song.englishTitle}
-            subtitle={song.englishTags}
-            isFavorite={song.isFavorite}
-            onPress={actions.open}
-            onToggleFavorite={actions.toggleFavorite}
-          />
-        );
-      }}
+      renderItem={({ item: song, index }) => (
+        <SongRow
+          testID={`search.row.${positions[index]}`}
+          picture={artistPicture(song.artistKey)}
+          {...songRowProps(song, state.rowActions.of(song))}
+        />
+      )}
     />
   );
 }

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { monospace } from './fonts';
+import type { RowActions } from './rowActions';
 import { RowPicture } from './rowPicture';
+import type { Song } from '../songs/song';
 
 export interface SongRowProps {
   testID: string;
@@ -14,6 +16,17 @@ export interface SongRowProps {
   isFavorite: boolean;
   onPress: () => void;
   onToggleFavorite: () => void;
+}
+
+/** A song's texts, mark and actions as a row's props; the mark is read as the row is drawn. */
+export function songRowProps(song: Song, actions: RowActions) {
+  return {
+    title: song.englishTitle,
+    subtitle: song.englishTags,
+    isFavorite: song.isFavorite,
+    onPress: actions.open,
+    onToggleFavorite: actions.toggleFavorite,
+  };
 }
 
 /**
