@@ -1,14 +1,16 @@
 import { TestEnvironment } from 'jest-environment-node';
 
 import { startServer } from '../dev/server.mjs';
+import { findChromium } from '../scripts/ensure-deps.mjs';
 
 /**
- * Jest's node environment with the catalogue server's `startServer` as a global:
- * test files cannot load the server's ES module themselves, this file can.
+ * Jest's node environment with the catalogue server's `startServer` and the scripts'
+ * `findChromium` as globals: test files cannot load ES modules themselves, this file can.
  */
 export default class BrowserTestEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.melviraStartServer = startServer;
+    this.global.melviraFindChromium = findChromium;
   }
 }

@@ -11,8 +11,9 @@ export const VERSION_PATH = '/velunar/version.php';
 export type { EndpointOverride, ServerControl } from '../dev/server.mjs';
 
 declare global {
-  // Provided by e2e/environment.mjs, which can load the server's ES module.
+  // Provided by e2e/environment.mjs, which can load ES modules.
   var melviraStartServer: (options: { port: number; staticDir: string }) => Promise<ServerHandle>;
+  var melviraFindChromium: () => string | undefined;
 }
 
 /** One started app: its page, the server behind it and what the page has logged. */
@@ -51,11 +52,7 @@ let shared: Promise<{ server: ServerHandle; browser: Browser }> | undefined;
 const contexts: BrowserContext[] = [];
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const onPath = (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .map((dir: string) => path.join(dir, 'chromium'));
-  const found = ['/usr/bin/chromium', ...onPath].find((file) => fs.existsSync(file));
+  const found = globalThis.melviraFindChromium();
   if (!found) throw new Error('No chromium: `sudo apt-get install chromium` or set CHROMIUM_PATH');
   return found;
 }
