@@ -7,8 +7,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import path from 'node:path';
 import { Keyboard, Pressable } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { songScreenServices } from './songScreenFakes';
 import { AppContextProvider } from '../../appContext';
@@ -21,6 +19,7 @@ import { song } from '../../testing/songs';
 import type { Navigation, RootStackParamList } from '../routes';
 import { openSongSearch, SongSearchPage } from '../search';
 import { SongDetail } from '../songDetail';
+import { PhoneFrame } from '../../testing/phoneFrame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,34 +62,27 @@ async function openedSearch() {
   const results: (string | undefined)[] = [];
   const navigation = createNavigationContainerRef<RootStackParamList>();
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 860 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider>
-        <AppContextProvider value={{ services, files }}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator>
-              <Stack.Screen name="Home">
-                {() => <Opener songs={songs} results={results} />}
-              </Stack.Screen>
-              <Stack.Screen
-                name="Search"
-                component={SongSearchPage}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="SongDetail"
-                component={SongDetail}
-                options={{ headerShown: false }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppContextProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <PhoneFrame>
+      <AppContextProvider value={{ services, files }}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Home">
+              {() => <Opener songs={songs} results={results} />}
+            </Stack.Screen>
+            <Stack.Screen
+              name="Search"
+              component={SongSearchPage}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen
+              name="SongDetail"
+              component={SongDetail}
+              options={{ headerShown: false }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppContextProvider>
+    </PhoneFrame>,
   );
   await fireEvent.press(screen.getByTestId('open'));
   return { songs, results, navigation, lines, files };

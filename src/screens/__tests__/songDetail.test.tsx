@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { manualFrames, songScreenServices, adError } from './songScreenFakes';
 import { AppContextProvider } from '../../appContext';
@@ -10,6 +8,7 @@ import type { Song } from '../../songs/song';
 import { song } from '../../testing/songs';
 import { handOff, received, type PageProps } from '../routes';
 import { _SongDetailState, SongDetail } from '../songDetail';
+import { PhoneFrame } from '../../testing/phoneFrame';
 
 const noFiles = {} as DatabaseFiles;
 
@@ -276,18 +275,11 @@ describe('the detail page', () => {
     const ref = handOff(shown);
     const props = { route: { params: { ref } }, navigation } as unknown as PageProps<'SongDetail'>;
     const view = await render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 860 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider>
-          <AppContextProvider value={{ services, files: noFiles }}>
-            <SongDetail {...props} />
-          </AppContextProvider>
-        </PaperProvider>
-      </SafeAreaProvider>,
+      <PhoneFrame>
+        <AppContextProvider value={{ services, files: noFiles }}>
+          <SongDetail {...props} />
+        </AppContextProvider>
+      </PhoneFrame>,
     );
     return { ...view, ads, navigation, ref };
   }

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../searchPage';
+import { PhoneFrame } from '../../testing/phoneFrame';
 
 /** A delegate whose two bodies differ, so the page's choice of body shows. */
 const delegate: SearchDelegate<number> = {
@@ -19,16 +18,9 @@ const delegate: SearchDelegate<number> = {
 async function openPage() {
   const onClose = jest.fn();
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 860 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider>
-        <SearchPage delegate={delegate} onClose={onClose} testID="page" />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <PhoneFrame>
+      <SearchPage delegate={delegate} onClose={onClose} testID="page" />
+    </PhoneFrame>,
   );
   return { onClose, field: screen.getByTestId('page.field') };
 }
