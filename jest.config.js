@@ -1,13 +1,40 @@
+/**
+ * Unit and component tests: jest-expo's React Native environment, once as Android and once
+ * as iOS, so code that branches on the platform runs on each. The pure logic (`*.test.ts`)
+ * has no platform of its own and runs once, in the Android project.
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
-/** Unit and component tests: jest-expo's React Native environment. */
+const scriptPattern = '\\.[jt]sx?$';
+
+function platformProject(platform, testMatch) {
+  const preset = require(`jest-expo/${platform}/jest-preset`);
+  // The platform preset's Babel options carry only the platform; without a Babel config file
+  // in the project they lose Expo's Babel preset, so both are joined here.
+  const [babelJest, babelOptions] = expoPreset.transform[scriptPattern];
+  const platformCaller = preset.transform[scriptPattern][1].caller;
+  const scriptTransform = [babelJest, { ...babelOptions, caller: platformCaller }];
+  return {
+    preset: `jest-expo/${platform}`,
+    rootDir: __dirname,
+    testMatch,
+    testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+    testEnvironment: '<rootDir>/jest.environment.js',
+    // Added after the preset's own set-up files.
+    setupFiles: ['<rootDir>/jest.setup.js'],
+    // The local catalogue server (dev/server.mjs) is plain ESM; tests start it for real HTTP.
+    moduleFileExtensions: [...preset.moduleFileExtensions, 'mjs'],
+    transform: {
+      ...preset.transform,
+      '\\.mjs$': scriptTransform,
+      [scriptPattern]: scriptTransform,
+    },
+  };
+}
+
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  testEnvironment: '<rootDir>/jest.environment.js',
-  setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest.setup.js'],
-  // The local catalogue server (dev/server.mjs) is plain ESM; tests start it for real HTTP.
-  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'mjs'],
-  transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'], ...expoPreset.transform },
+  projects: [
+    platformProject('android', ['<rootDir>/src/**/*.test.{ts,tsx}']),
+    platformProject('ios', ['<rootDir>/src/**/*.test.tsx']),
+  ],
 };
