@@ -9,6 +9,10 @@ export interface EndpointOverride {
   contentType?: string | null;
   delayMs?: number;
   drop?: 'before-headers' | 'mid-body';
+  /** Headers (and half the body for 'mid-body'), then silence on an open connection. */
+  stall?: 'after-headers' | 'mid-body';
+  /** The body in this many equal pieces, one every everyMs, with no Content-Length. */
+  trickle?: { pieces: number; everyMs: number };
 }
 
 export interface ServerControl {

@@ -47,6 +47,14 @@ const OVERRIDE_CHECKS = {
   contentType: (v) => v === null || typeof v === 'string',
   delayMs: (v) => typeof v === 'number' && v >= 0,
   drop: (v) => v === 'before-headers' || v === 'mid-body',
+  stall: (v) => v === 'after-headers' || v === 'mid-body',
+  trickle: (v) =>
+    typeof v === 'object' &&
+    v !== null &&
+    Number.isInteger(v.pieces) &&
+    v.pieces > 0 &&
+    typeof v.everyMs === 'number' &&
+    v.everyMs >= 0,
 };
 
 // Unknown members are refused too, so a misspelt option fails loudly in a test.
@@ -119,6 +127,8 @@ async function serveEndpoint(req, res, endpoint, state) {
   const headers = { 'Cache-Control': 'no-store' };
   if (override.contentType !== null) headers['Content-Type'] = override.contentType ?? JSON_TYPE;
   const status = override.status ?? 200;
+  if (override.stall) return stall(res, status, headers, body, override.stall);
+  if (override.trickle) return trickle(res, status, headers, body, override.trickle);
   if (override.drop !== 'mid-body') return sendStream(req, res, status, headers, body);
   // Promise more bytes than are sent, then hang up half way.
   res.writeHead(status, { ...headers, 'Content-Length': Math.max(body.size, 1) });
@@ -126,6 +136,28 @@ async function serveEndpoint(req, res, endpoint, state) {
   if (half.length) res.write(half);
   else res.flushHeaders();
   res.socket?.end();
+}
+
+// Sends the headers (and half the body for 'mid-body'), then nothing more while the
+// connection stays open: a server gone quiet.
+async function stall(res, status, headers, body, where) {
+  res.writeHead(status, { ...headers, 'Content-Length': Math.max(body.size, 1) });
+  const half = where === 'mid-body' ? Math.floor(body.size / 2) : 0;
+  if (half) res.write(Buffer.concat(await body.open(half).toArray()));
+  else res.flushHeaders();
+}
+
+// The body in equal pieces, one every `everyMs`, without a declared length: a slow link.
+async function trickle(res, status, headers, body, { pieces, everyMs }) {
+  res.writeHead(status, headers);
+  res.flushHeaders();
+  const bytes = Buffer.concat(await body.open(body.size).toArray());
+  const size = Math.ceil(bytes.length / pieces);
+  for (let start = 0; start < bytes.length && !res.destroyed; start += size) {
+    await sleep(everyMs);
+    res.write(bytes.subarray(start, start + size));
+  }
+  res.end();
 }
 
 function sendStream(req, res, status, headers, { size, open }) {

@@ -1,3 +1,4 @@
+import { fetch as expoFetch } from 'expo/fetch';
 import { Platform } from 'react-native';
 
 import { googleMobileAds } from './adsNative';
@@ -6,7 +7,7 @@ import { connectivity } from './connectivityNative';
 import { consoleOut } from './console';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsNative';
-import { fetchHttpClient } from './http';
+import { fetchHttpClient, requestTimeLimitMs } from './http';
 import type { UrlLauncher } from './launcher';
 import { nativeUrlLauncher } from './launcherNative';
 import { registerAdapters, unavailable, type OperatingSystem, type Services } from './services';
@@ -41,7 +42,9 @@ export function createServices(): Services {
     console: consoleOut,
     documents,
     sqlite,
-    http: fetchHttpClient(),
+    // React Native's own fetch hands over the body only whole, after a detour through
+    // base64; Expo's streams it in pieces, which the time limit and the single buffer need.
+    http: fetchHttpClient(requestTimeLimitMs, expoFetch as unknown as typeof fetch),
     connectivity,
     launcher,
     ads: googleMobileAds,

@@ -25,7 +25,13 @@ export async function downloadCatalogue(
   url: string,
 ): Promise<Song[]> {
   if ((await connectivity.check()) === 'none') throw new Exception('No internet connection');
+  return songsOfCatalogue(JSON.parse(await catalogueText(http, url)));
+}
+
+// Its own function so that the reply's bytes are out of reach once decoded: a large
+// catalogue is then never held as bytes, text and parsed objects at the same time.
+async function catalogueText(http: HttpClient, url: string): Promise<string> {
   const reply = await http.get(url);
   if (reply.status !== 200) throw new Exception('Failed to load songs from API');
-  return songsOfCatalogue(JSON.parse(decodeBody(reply.body, reply.headers['content-type'])));
+  return decodeBody(reply.body, reply.headers['content-type']);
 }

@@ -88,6 +88,18 @@ describe('first start and later starts', () => {
     const marked = (await storedRows(files)).filter((row) => row.favorite === 1);
     expect(marked.map((row) => row.s_title)).toEqual(['ගී 299']);
   });
+
+  test('a catalogue that keeps arriving over a slow link completes, however long it takes', async () => {
+    const many = Array.from({ length: 200 }, (_, i) =>
+      catalogueElement({ e_title: `Song ${i}`, s_title: `ගී ${i}` }),
+    );
+    // Twelve pieces 60 ms apart: over twice the time limit in all, never silent for long.
+    serve({ body: catalogue(many), trickle: { pieces: 12, everyMs: 60 } });
+    const { state, lines } = homeState(await freshDatabase(), { timeLimitMs: 300 });
+    const songs = await state._loadSongs();
+    expect(lines).toEqual([]);
+    expect(songs.map((s) => s.sinhalaTitle)).toEqual(many.map((song) => song.s_title));
+  });
 });
 
 describe('failed downloads end in one console line, an empty list and an empty table', () => {
@@ -128,7 +140,19 @@ describe('failed downloads end in one console line, an empty list and an empty t
     [
       'a server slower than the time limit',
       { delayMs: 1500 },
-      /^Error loading songs from API: TimeoutException/,
+      /^Error loading songs from API: TimeoutException: No reply from /,
+      { timeLimitMs: 300 },
+    ],
+    [
+      'a server that goes quiet after the headers',
+      { stall: 'after-headers', body: catalogue([catalogueElement()]) },
+      /^Error loading songs from API: TimeoutException: No new data from .* within 0.3 s$/,
+      { timeLimitMs: 300 },
+    ],
+    [
+      'a server that goes quiet in the middle of the body',
+      { stall: 'mid-body', body: catalogue([catalogueElement(), catalogueElement()]) },
+      /^Error loading songs from API: TimeoutException: No new data from .* within 0.3 s$/,
       { timeLimitMs: 300 },
     ],
     // options has a default so that jest does not take it for a done callback.
