@@ -6,6 +6,7 @@ import { createServices } from './platform/register';
 import { showRoot } from './platform/root';
 import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
+import { loadFontsAtStartup } from './startupFonts';
 import { DatabaseFiles } from './songs/database';
 import { openDatabaseAtStartup } from './songs/songDatabase';
 
@@ -57,7 +58,7 @@ export async function main(): Promise<void> {
   const services: Services = createServices();
   try {
     showRoot(RootHost);
-    await loadFonts();
+    await loadFontsAtStartup(loadFonts, services.console);
     step = 'Starting the advertising SDK';
     await services.ads.initialize();
     step = 'Finding the documents directory';

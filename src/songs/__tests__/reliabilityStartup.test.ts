@@ -5,26 +5,31 @@ import path from 'node:path';
 import { createElement, type ComponentType } from 'react';
 
 import { main } from '../../main';
+import { loadFonts } from '../../platform/fonts';
 import { createServices } from '../../platform/register';
 import { showRoot } from '../../platform/root';
 import { unavailable, type Services } from '../../platform/services';
 import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import { fontWaitMs, loadFontsAtStartup } from '../../startupFonts';
 import { tempDocuments } from '../../testing/nodeDatabase';
 import { testServices } from '../../testing/services';
 import { databaseFileName } from '../database';
 
 jest.mock('../../platform/register', () => ({ createServices: jest.fn() }));
 jest.mock('../../platform/root', () => ({ showRoot: jest.fn() }));
-jest.mock('../../platform/fonts', () => ({ loadFonts: async () => undefined }));
+jest.mock('../../platform/fonts', () => ({ loadFonts: jest.fn(async () => undefined) }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 /** Runs start-up with these services and draws whatever it put at the root. */
-async function start(services: Services) {
+async function start(
+  services: Services,
+  started: (running: Promise<void>) => Promise<void> = (running) => running,
+) {
   jest.mocked(createServices).mockReturnValue(services);
-  await main();
+  await started(main());
   const root = jest.mocked(showRoot).mock.lastCall![0] as ComponentType;
   await render(createElement(root));
 }
@@ -91,5 +96,64 @@ describe('a start-up step that fails ends on the failure page', () => {
     await start(testServices({ documents: tempDocuments(), sqlite: nodeSqliteDriver }));
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('startup.failure')).toBeNull();
+  });
+});
+
+describe('a font never stops the start', () => {
+  const never = () => new Promise<void>(() => undefined);
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.mocked(loadFonts).mockImplementation(async () => undefined);
+  });
+
+  test.each([
+    {
+      name: 'fails',
+      load: () => Promise.reject(new Error('Poppins.ttf: 404')),
+      line: 'Loading the fonts failed, the fallback font is used: Error: Poppins.ttf: 404',
+    },
+    {
+      name: 'never settles',
+      load: never,
+      line: 'The fonts did not load within 3 s, the fallback font is used until they arrive',
+    },
+  ])(
+    'a font load that $name: the home screen comes up, with one console line',
+    async ({ load, line }) => {
+      jest.mocked(loadFonts).mockImplementation(load);
+      const services = testServices({ documents: tempDocuments(), sqlite: nodeSqliteDriver });
+      // Only the clock is faked: the Node SQLite driver yields with setImmediate.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      await start(services, async (running) => {
+        await jest.advanceTimersByTimeAsync(fontWaitMs);
+        jest.useRealTimers();
+        await running;
+      });
+      expect(await screen.findByTestId('home')).toBeTruthy();
+      // The catalogue and version requests have their own lines; these tests give no server.
+      expect(services.lines.filter((text) => /font/.test(text))).toEqual([line]);
+    },
+  );
+
+  test.each([
+    { name: 'arrives', arrives: true, lines: [] },
+    {
+      name: 'fails',
+      arrives: false,
+      lines: ['Loading the fonts failed, the fallback font is used: Error: gone'],
+    },
+  ])('a font that $name after the wait adds only its own line', async ({ arrives, lines }) => {
+    let settleLate!: () => void;
+    const late = new Promise<void>((resolve, reject) => {
+      settleLate = () => (arrives ? resolve() : reject(new Error('gone')));
+    });
+    const services = testServices();
+    await loadFontsAtStartup(() => late, services.console, 10);
+    expect(services.lines).toEqual([
+      'The fonts did not load within 0.01 s, the fallback font is used until they arrive',
+    ]);
+    settleLate();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(services.lines.slice(1)).toEqual(lines);
   });
 });
