@@ -8,6 +8,7 @@ import { consoleOut } from './console';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsNative';
 import { fetchHttpClient, requestTimeLimitMs } from './http';
+import { nativeKeepAwake } from './keepAwakeNative';
 import type { UrlLauncher } from './launcher';
 import { nativeUrlLauncher } from './launcherNative';
 import { registerAdapters, unavailable, type OperatingSystem, type Services } from './services';
@@ -49,5 +50,6 @@ export function createServices(): Services {
     launcher,
     ads: googleMobileAds,
     appExit,
+    keepAwake: nativeKeepAwake(consoleOut),
   };
 }

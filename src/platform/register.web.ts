@@ -6,6 +6,7 @@ import { consoleOut } from './console';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsWeb';
 import { fetchHttpClient } from './http';
+import { webKeepAwake } from './keepAwakeWeb';
 import type { UrlLauncher } from './launcher';
 import { webUrlLauncher } from './launcherWeb';
 import { registerAdapters, unavailable, type Services } from './services';
@@ -40,5 +41,6 @@ export function createServices(): Services {
     launcher,
     ads: webAds(settings.webAds),
     appExit,
+    keepAwake: webKeepAwake(consoleOut),
   };
 }

@@ -4,6 +4,7 @@ import type { Connectivity } from './connectivity';
 import type { ConsoleOut } from './console';
 import type { DocumentsDirectory } from './documents';
 import type { HttpClient } from './http';
+import type { KeepAwake } from './keepAwake';
 import type { UrlLauncher } from './launcher';
 import type { SqliteDriver } from './sqlite';
 import type { Settings } from '../settings';
@@ -19,6 +20,7 @@ export interface Services {
   launcher: UrlLauncher;
   ads: AdsSdk;
   appExit: AppExit;
+  keepAwake: KeepAwake;
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'linux' | 'windows' | 'web';

@@ -15,6 +15,7 @@ import { loadBanner } from '../ads/bannerLoader';
 import { BannerSlot } from '../ads/bannerSlot';
 import { useAppContext, type AppContext } from '../appContext';
 import type { BannerAd, InterstitialAd } from '../platform/ads';
+import type { Release } from '../platform/keepAwake';
 import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
 import { monospace, poppins } from '../ui/fonts';
@@ -55,6 +56,8 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   _bannerAd: BannerAd | null = null;
   /** The banner asked for and still loading; the SDK loads it while its view is mounted. */
   _requestedBanner: BannerAd | null = null;
+  /** Set while this page is the top one: readers sing or play with the phone on a stand. */
+  private _releaseAwake: Release | null = null;
 
   constructor(widget: DetailWidget, clock: FrameClock = screenFrames) {
     super(widget);
@@ -71,11 +74,24 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   }
 
   override dispose(): void {
+    this.pageHidden();
     this._scrollController.dispose();
     const { ads } = this.services;
     if (this._interstitialAd) ads.release(this._interstitialAd);
     if (this._bannerAd) ads.release(this._bannerAd);
     else if (this._requestedBanner) ads.release(this._requestedBanner);
+  }
+
+  /** The page has become the top of the stack: the screen stays awake while it is read. */
+  pageShown(): void {
+    if (!this.mounted || this._releaseAwake) return;
+    this._releaseAwake = this.services.keepAwake.hold();
+  }
+
+  /** Another page covers this one, or it closes: the screen dims as usual again. */
+  pageHidden(): void {
+    this._releaseAwake?.();
+    this._releaseAwake = null;
   }
 
   /**
@@ -140,14 +156,23 @@ export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
   }, [navigation, song]);
   useEffect(() => () => forget(ref), [ref]);
   if (!song) return null;
-  return <SongDetailView song={song} onBack={() => navigation.goBack()} />;
+  return <SongDetailView song={song} navigation={navigation} />;
 }
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
-function SongDetailView({ song, onBack }: { song: Song; onBack: () => void }) {
+function SongDetailView({ song, navigation }: { song: Song; navigation: Navigation }) {
   const context = useAppContext();
   const state = useScreenState((widget) => new _SongDetailState(widget), { song, context });
+  useEffect(() => {
+    // Navigation events, not a redraw: a covered page may be frozen and never redraw.
+    if (navigation.isFocused()) state.pageShown();
+    const stopListening = [
+      navigation.addListener('focus', () => state.pageShown()),
+      navigation.addListener('blur', () => state.pageHidden()),
+    ];
+    return () => stopListening.forEach((stop) => stop());
+  }, [navigation, state]);
   const controller = state._scrollController;
   // Browsers report no drags, only the wheel and touch moves that move the page.
   const webDrag =
@@ -158,7 +183,11 @@ function SongDetailView({ song, onBack }: { song: Song; onBack: () => void }) {
     <View style={styles.screen} testID="songDetail">
       {state._showTitleBar && (
         <Appbar.Header testID="songDetail.titleBar">
-          <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="songDetail.back" />
+          <Appbar.BackAction
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+            testID="songDetail.back"
+          />
           <Appbar.Content
             title={songTitle(song)}
             titleStyle={styles.title}

@@ -42,6 +42,7 @@ export function testServices(
     launcher: { canOpen: async () => false, open: async () => undefined },
     ads: silentAds,
     appExit: { exit: () => undefined },
+    keepAwake: { hold: () => () => undefined },
     ...rest,
     lines,
   };

@@ -1,3 +1,9 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { manualFrames, songScreenServices, adError } from './songScreenFakes';
@@ -6,7 +12,7 @@ import { artistPicture, songPicture } from '../../songs/artistPicture';
 import type { DatabaseFiles } from '../../songs/database';
 import type { Song } from '../../songs/song';
 import { song } from '../../testing/songs';
-import { handOff, received, type PageProps } from '../routes';
+import { handOff, received, type PageProps, type RootStackParamList } from '../routes';
 import { _SongDetailState, SongDetail } from '../songDetail';
 import { PhoneFrame } from '../../testing/phoneFrame';
 
@@ -271,7 +277,11 @@ type Ads = ReturnType<typeof songScreenServices>['ads'];
 describe('the detail page', () => {
   async function renderDetail(shown: Song) {
     const { services, ads } = songScreenServices();
-    const navigation = { goBack: jest.fn() };
+    const navigation = {
+      goBack: jest.fn(),
+      isFocused: () => true,
+      addListener: () => () => undefined,
+    };
     const ref = handOff(shown);
     const props = { route: { params: { ref } }, navigation } as unknown as PageProps<'SongDetail'>;
     const view = await render(
@@ -356,5 +366,60 @@ describe('the detail page', () => {
     );
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('songDetail')).toBeNull();
+  });
+});
+
+describe('the screen stays awake while the song is the top page', () => {
+  type Pages = RootStackParamList & { Cover: undefined };
+  const Stack = createNativeStackNavigator<Pages>();
+  const Blank = () => null;
+
+  /** A real page stack over a keep-awake adapter that writes down each hold and release. */
+  async function stackWithDetail() {
+    const events: string[] = [];
+    let holds = 0;
+    const keepAwake = {
+      hold: () => {
+        const n = ++holds;
+        events.push(`hold ${n}`);
+        return () => events.push(`release ${n}`);
+      },
+    };
+    const { services } = songScreenServices();
+    const pages = createNavigationContainerRef<Pages>();
+    await render(
+      <PhoneFrame>
+        <AppContextProvider value={{ services: { ...services, keepAwake }, files: noFiles }}>
+          <NavigationContainer ref={pages}>
+            <Stack.Navigator>
+              <Stack.Screen name="Home" component={Blank} />
+              <Stack.Screen name="SongDetail" component={SongDetail} />
+              <Stack.Screen name="Cover" component={Blank} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppContextProvider>
+      </PhoneFrame>,
+    );
+    const go = (action: Parameters<typeof pages.dispatch>[0]) => act(() => pages.dispatch(action));
+    await go(StackActions.push('SongDetail', { ref: handOff(song()) }));
+    return { events, go };
+  }
+
+  test('held while on top, let go under a page pushed over it, held again when uncovered, let go on closing', async () => {
+    const { events, go } = await stackWithDetail();
+    expect(events).toEqual(['hold 1']);
+    await go(StackActions.push('Cover'));
+    expect(events).toEqual(['hold 1', 'release 1']);
+    await go(StackActions.pop());
+    expect(events).toEqual(['hold 1', 'release 1', 'hold 2']);
+    await go(StackActions.pop());
+    expect(events).toEqual(['hold 1', 'release 1', 'hold 2', 'release 2']);
+  });
+
+  test('closed while covered: its one hold is let go once', async () => {
+    const { events, go } = await stackWithDetail();
+    await go(StackActions.push('Cover'));
+    await go(StackActions.popToTop());
+    expect(events).toEqual(['hold 1', 'release 1']);
   });
 });
