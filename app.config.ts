@@ -44,6 +44,8 @@ const config: ExpoConfig = {
   },
   web: {
     name: 'Melvira',
+    // The lang attribute of the page's <html>.
+    lang: 'en-US',
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/avatar.png',
@@ -59,6 +61,7 @@ const config: ExpoConfig = {
       { androidAppId: androidAdMobAppId, iosAppId: iosAdMobAppId },
     ],
     './plugins/withMessengerQueries',
+    './plugins/withEnglishOnly',
   ],
 };
 

@@ -40,8 +40,9 @@ describe('first start', () => {
     app = await startApp();
   });
 
-  test('shows the dark frame titled Melvira', async () => {
+  test('shows the dark frame titled Melvira, in US English', async () => {
     expect(await app.page.title()).toBe('Melvira');
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     await app.page
       .locator('[data-testid="home"]')
       .getByText('Melvira', { exact: true })

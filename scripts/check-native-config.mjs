@@ -1,6 +1,7 @@
 // Generates the native projects from app.config.ts offline, in a throw-away copy of the
 // repository, and checks what the app relies on from them: Android may ask about the
-// Messenger links, may use the network, and both platforms carry the AdMob app id.
+// Messenger links, may use the network, and both platforms carry the AdMob app id and
+// declare US English as the only language.
 // Run: npm run check:native   (--keep leaves the copy in place for a look)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -78,20 +79,54 @@ export function androidChecks(manifest) {
   ];
 }
 
+/** English only in the Android project: its resources and its Android 13+ app languages. */
+export function androidLocaleChecks(android, manifest) {
+  const gradle = readIfPresent(path.join(android, 'app/build.gradle'));
+  const filters = [...gradle.matchAll(/resourceConfigurations\s*\+?=\s*\[([^\]]*)\]/g)].map(
+    (match) => match[1].replace(/\s/g, ''),
+  );
+  const attribute = manifest.manifest.application?.[0]?.$?.['android:localeConfig'];
+  const xml = attribute?.startsWith('@xml/')
+    ? readIfPresent(path.join(android, 'app/src/main/res/xml', `${attribute.slice(5)}.xml`))
+    : '';
+  const locales = [...xml.matchAll(/<locale\s+android:name="([^"]*)"/g)].map((match) => match[1]);
+  return [
+    [
+      `app/build.gradle keeps English resources only (${filters.join(' ') || 'none'})`,
+      filters.join() === '"en"',
+    ],
+    [
+      `the app languages are en-US only (${attribute ?? 'no localeConfig'}: ${locales.join(', ')})`,
+      locales.join() === 'en-US',
+    ],
+  ];
+}
+
+function readIfPresent(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
 /** What the iOS Info.plist must declare, each as [description, passed]. */
 export function iosChecks(info) {
   const schemes = info.LSApplicationQueriesSchemes ?? [];
   const appId = info.GADApplicationIdentifier;
+  const localizations = info.CFBundleLocalizations ?? [];
   return [
     ['LSApplicationQueriesSchemes lists fb-messenger', schemes.includes('fb-messenger')],
     [`GADApplicationIdentifier (${appId ?? 'missing'})`, adMobAppId.test(appId ?? '')],
+    [
+      `US English only (${info.CFBundleDevelopmentRegion}; ${localizations.join(', ')})`,
+      info.CFBundleDevelopmentRegion === 'en_US' && localizations.join() === 'en',
+    ],
   ];
 }
 
 async function checkAndroid(project) {
   prebuild(project, 'android');
-  const file = path.join(project, 'android/app/src/main/AndroidManifest.xml');
-  return androidChecks(await AndroidConfig.Manifest.readAndroidManifestAsync(file));
+  const android = path.join(project, 'android');
+  const file = path.join(android, 'app/src/main/AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  return [...androidChecks(manifest), ...androidLocaleChecks(android, manifest)];
 }
 
 function checkIos(project) {
