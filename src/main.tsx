@@ -18,13 +18,22 @@ function show(node: ReactNode) {
   watchers.forEach((notify) => notify());
 }
 
+// The launch screen stays up until the app or the failure page has been laid out.
+let hideSplash = () => undefined as void;
+
 function RootHost() {
-  return useSyncExternalStore(
+  const shown = useSyncExternalStore(
     (notify) => {
       watchers.add(notify);
       return () => watchers.delete(notify);
     },
     () => content,
+  );
+  if (shown === null) return null;
+  return (
+    <View style={styles.root} onLayout={() => hideSplash()} testID="root">
+      {shown}
+    </View>
   );
 }
 
@@ -56,6 +65,10 @@ export async function main(): Promise<void> {
   let step = 'Preparing the user interface';
   // The platform adapters are registered before start-up proper begins.
   const services: Services = createServices();
+  hideSplash = () => {
+    hideSplash = () => undefined;
+    services.splash.hide();
+  };
   try {
     showRoot(RootHost);
     await loadFontsAtStartup(loadFonts, services.console);
@@ -74,6 +87,7 @@ export async function main(): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   failure: { flex: 1, backgroundColor: '#121212', justifyContent: 'center', padding: 24 },
   failureTitle: { color: '#ffffff', fontSize: 20, marginBottom: 12 },
   failureText: { color: '#e0e0e0', fontSize: 14 },

@@ -12,6 +12,7 @@ import { nativeKeepAwake } from './keepAwakeNative';
 import type { UrlLauncher } from './launcher';
 import { nativeUrlLauncher } from './launcherNative';
 import { registerAdapters, unavailable, type OperatingSystem, type Services } from './services';
+import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
 import { sqliteDriver } from './sqliteNative';
 import type { InAppBrowser } from './webView';
@@ -51,5 +52,6 @@ export function createServices(): Services {
     ads: googleMobileAds,
     appExit,
     keepAwake: nativeKeepAwake(consoleOut),
+    splash: keptSplash(consoleOut),
   };
 }

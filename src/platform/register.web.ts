@@ -10,6 +10,7 @@ import { webKeepAwake } from './keepAwakeWeb';
 import type { UrlLauncher } from './launcher';
 import { webUrlLauncher } from './launcherWeb';
 import { registerAdapters, unavailable, type Services } from './services';
+import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
 import { sqliteDriver } from './sqliteWeb';
 import { readSettings } from '../settings';
@@ -42,5 +43,6 @@ export function createServices(): Services {
     ads: webAds(settings.webAds),
     appExit,
     keepAwake: webKeepAwake(consoleOut),
+    splash: keptSplash(consoleOut),
   };
 }

@@ -5,6 +5,7 @@ import type { ConsoleOut } from './console';
 import type { DocumentsDirectory } from './documents';
 import type { HttpClient } from './http';
 import type { KeepAwake } from './keepAwake';
+import type { Splash } from './splash';
 import type { UrlLauncher } from './launcher';
 import type { SqliteDriver } from './sqlite';
 import type { Settings } from '../settings';
@@ -21,6 +22,7 @@ export interface Services {
   ads: AdsSdk;
   appExit: AppExit;
   keepAwake: KeepAwake;
+  splash: Splash;
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'linux' | 'windows' | 'web';

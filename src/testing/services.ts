@@ -43,6 +43,7 @@ export function testServices(
     ads: silentAds,
     appExit: { exit: () => undefined },
     keepAwake: { hold: () => () => undefined },
+    splash: { hide: () => undefined },
     ...rest,
     lines,
   };

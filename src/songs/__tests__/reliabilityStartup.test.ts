@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createElement, type ComponentType } from 'react';
@@ -155,5 +155,30 @@ describe('a font never stops the start', () => {
     settleLate();
     await new Promise((resolve) => setImmediate(resolve));
     expect(services.lines.slice(1)).toEqual(lines);
+  });
+});
+
+describe('the launch screen', () => {
+  test.each([
+    {
+      name: 'the failure page',
+      services: () =>
+        testServices({ documents: tempDocuments(), sqlite: unavailable('SQLite database') }),
+      page: 'startup.failure',
+    },
+    {
+      name: 'the home screen',
+      services: () => testServices({ documents: tempDocuments(), sqlite: nodeSqliteDriver }),
+      page: 'home',
+    },
+  ])('stays up until $name is laid out, then is hidden once', async ({ services, page }) => {
+    const hide = jest.fn();
+    await start({ ...services(), splash: { hide } });
+    expect(await screen.findByTestId(page)).toBeTruthy();
+    expect(hide).not.toHaveBeenCalled();
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 860 } } };
+    await fireEvent(screen.getByTestId('root'), 'layout', layout);
+    await fireEvent(screen.getByTestId('root'), 'layout', layout);
+    expect(hide).toHaveBeenCalledTimes(1);
   });
 });
