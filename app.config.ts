@@ -12,16 +12,26 @@ const iosAdMobAppId = orTestId(
   'ca-app-pub-3940256099942544~1458002511',
 );
 
+// The toolkit's dark theme background, so the launch screen gives way to the app unseen.
+const splashBackground = '#1c1b1f';
+
 const config: ExpoConfig = {
   name: 'Melvira',
   slug: 'melvira',
   version: '1.0.2',
   orientation: 'portrait',
-  icon: './assets/images/avatar.png',
+  // Drawn by scripts/draw-pictures.mjs. A full square without transparency, as iOS needs.
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#000000',
   android: {
     package: 'lk.melvira.songbook',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-foreground.png',
+      backgroundImage: './assets/images/adaptive-background.png',
+      // Themed icons (Android 13+) tint this shape in the wallpaper's colours.
+      monochromeImage: './assets/images/adaptive-monochrome.png',
+    },
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // Expo's template asks for these by default; the app uses none of them.
     blockedPermissions: [
@@ -56,6 +66,17 @@ const config: ExpoConfig = {
     'expo-system-ui',
     'expo-font',
     'expo-web-browser',
+    [
+      // Dark like the app's first frame, whatever the platform's light or dark setting.
+      'expo-splash-screen',
+      {
+        backgroundColor: splashBackground,
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        dark: { backgroundColor: splashBackground, image: './assets/images/splash-icon.png' },
+      },
+    ],
     [
       'react-native-google-mobile-ads',
       { androidAppId: androidAdMobAppId, iosAppId: iosAdMobAppId },

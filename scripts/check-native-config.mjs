@@ -1,7 +1,8 @@
 // Generates the native projects from app.config.ts offline, in a throw-away copy of the
 // repository, and checks what the app relies on from them: Android may ask about the
-// Messenger links, may use the network, and both platforms carry the AdMob app id and
-// declare US English as the only language.
+// Messenger links, may use the network, and both platforms carry the AdMob app id,
+// declare US English as the only language, and have the release pictures (launcher icons,
+// a dark launch screen).
 // Run: npm run check:native   (--keep leaves the copy in place for a look)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -102,6 +103,103 @@ export function androidLocaleChecks(android, manifest) {
   ];
 }
 
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** Whether `@kind/name` has a picture in every density. */
+function inEveryDensity(res, reference) {
+  const [kind, name] = (reference ?? '').replace(/^@/, '').split('/');
+  return densities.every((density) =>
+    ['png', 'webp'].some((ext) =>
+      fs.existsSync(path.join(res, `${kind}-${density}`, `${name}.${ext}`)),
+    ),
+  );
+}
+
+// Relative luminance of sRGB channels in 0..1; the launch screen counts as dark below 0.05.
+function isDark([r, g, b]) {
+  const linear = (c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b) < 0.05;
+}
+
+const hexChannels = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+
+/** The adaptive launcher icon with its three layers, and the dark launch screen. */
+export function androidPictureChecks(android, manifest) {
+  const res = path.join(android, 'app/src/main/res');
+  const application = manifest.manifest.application?.[0];
+  const icon = application?.$?.['android:icon'] ?? '';
+  const adaptive = readIfPresent(path.join(res, 'mipmap-anydpi-v26', `${icon.split('/')[1]}.xml`));
+  const layer = (name) => adaptive.match(new RegExp(`<${name}\\s+android:drawable="([^"]+)"`))?.[1];
+  const layers = ['background', 'foreground', 'monochrome'].map((name) => [name, layer(name)]);
+  const activity = application?.activity?.find(
+    (item) => item.$?.['android:name'] === '.MainActivity',
+  );
+  const styles = readIfPresent(path.join(res, 'values/styles.xml'));
+  const launchTheme = activity?.$?.['android:theme']?.replace('@style/', '');
+  const launchStyle =
+    styles.match(new RegExp(`<style name="${launchTheme}"[\\s\\S]*?</style>`))?.[0] ?? '';
+  const item = (name) => launchStyle.match(new RegExp(`name="${name}">([^<]+)<`))?.[1];
+  const colourName = item('windowSplashScreenBackground')?.replace('@color/', '');
+  const colours = ['values', 'values-night'].map(
+    (dir) =>
+      readIfPresent(path.join(res, dir, 'colors.xml')).match(
+        new RegExp(`name="${colourName}">(#[0-9a-fA-F]{6})<`),
+      )?.[1],
+  );
+  return [
+    ...layers.map(([name, drawable]) => [
+      `adaptive launcher icon ${icon}: ${name} layer ${drawable ?? 'missing'} in every density`,
+      Boolean(drawable) && inEveryDensity(res, drawable),
+    ]),
+    [
+      `launch screen ${launchTheme ?? 'missing'} with its picture in every density`,
+      inEveryDensity(res, item('windowSplashScreenAnimatedIcon')),
+    ],
+    [
+      `launch screen background is dark by day and by night (${colours.join(', ')})`,
+      colours.every((colour) => colour && isDark(hexChannels(colour))),
+    ],
+  ];
+}
+
+// PNG colour types 2 (RGB) and 0 (grey) carry no alpha; a tRNS chunk would add one.
+function isOpaquePng(file) {
+  const png = fs.existsSync(file) ? fs.readFileSync(file) : Buffer.alloc(0);
+  return png.length > 33 && [0, 2].includes(png[25]) && !png.includes('tRNS');
+}
+
+/** The app icon without transparency, and the dark launch screen. */
+export function iosPictureChecks(appDir, info) {
+  const assets = path.join(appDir, 'Images.xcassets');
+  const readJson = (file) => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {});
+  const iconSet = path.join(assets, 'AppIcon.appiconset');
+  const icons = (readJson(path.join(iconSet, 'Contents.json')).images ?? []).filter(
+    (image) => image.filename,
+  );
+  const background = readJson(path.join(assets, 'SplashScreenBackground.colorset/Contents.json'));
+  const shades = (background.colors ?? []).map(({ color }) =>
+    ['red', 'green', 'blue'].map((channel) => Number(color.components[channel])),
+  );
+  const logo = readJson(path.join(assets, 'SplashScreenLogo.imageset/Contents.json'));
+  const storyboard = info.UILaunchStoryboardName;
+  return [
+    [
+      `app icon ${icons.map((image) => image.size).join(', ') || 'missing'} without transparency`,
+      icons.some((image) => image.size === '1024x1024') &&
+        icons.every((image) => isOpaquePng(path.join(iconSet, image.filename))),
+    ],
+    [
+      `launch screen ${storyboard ?? 'missing'}.storyboard with its picture`,
+      fs.existsSync(path.join(appDir, `${storyboard}.storyboard`)) &&
+        (logo.images ?? []).some((image) => image.filename),
+    ],
+    [
+      'launch screen background is dark in both appearances',
+      shades.length >= 2 && shades.every(isDark),
+    ],
+  ];
+}
+
 function readIfPresent(file) {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
@@ -126,7 +224,11 @@ async function checkAndroid(project) {
   const android = path.join(project, 'android');
   const file = path.join(android, 'app/src/main/AndroidManifest.xml');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-  return [...androidChecks(manifest), ...androidLocaleChecks(android, manifest)];
+  return [
+    ...androidChecks(manifest),
+    ...androidLocaleChecks(android, manifest),
+    ...androidPictureChecks(android, manifest),
+  ];
 }
 
 function checkIos(project) {
@@ -137,7 +239,8 @@ function checkIos(project) {
     .map((entry) => path.join(project, 'ios', entry.name, 'Info.plist'))
     .find((file) => fs.existsSync(file));
   if (!infoPlist) throw new Error('expo prebuild --platform ios wrote no Info.plist');
-  return iosChecks(plist.parse(fs.readFileSync(infoPlist, 'utf8')));
+  const info = plist.parse(fs.readFileSync(infoPlist, 'utf8'));
+  return [...iosChecks(info), ...iosPictureChecks(path.dirname(infoPlist), info)];
 }
 
 async function main() {

@@ -45,9 +45,9 @@ function paeth(a, b, c) {
 }
 
 // Filters each row with `only`, or else with whichever filter gives the smallest
-// sum of magnitudes (the usual heuristic).
-function filterRows(rgba, width, height, only) {
-  const stride = width * 4;
+// sum of magnitudes (the usual heuristic). `channels` is 4 for RGBA, 3 for RGB.
+function filterRows(rgba, width, height, only, channels = 4) {
+  const stride = width * channels;
   const out = Buffer.alloc((stride + 1) * height);
   const zero = new Uint8Array(stride);
   const candidate = new Uint8Array(stride);
@@ -60,9 +60,9 @@ function filterRows(rgba, width, height, only) {
     for (const type of only === undefined ? [0, 1, 2, 3, 4] : [only]) {
       let score = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? row[i - 4] : 0;
+        const a = i >= channels ? row[i - channels] : 0;
         const b = prev[i];
-        const c = i >= 4 ? prev[i - 4] : 0;
+        const c = i >= channels ? prev[i - channels] : 0;
         const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
         const v = (row[i] - predictor) & 0xff;
         candidate[i] = v;
@@ -80,15 +80,18 @@ function filterRows(rgba, width, height, only) {
   return out;
 }
 
-function encodePng({ width, height, data }) {
+function encodePng({ width, height, data, channels = 4 }) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+  header.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8); // 8-bit RGBA or RGB, no interlace
   // Gradients and flat areas favour different filters; keep the smallest result.
   const pixels = [undefined, 1, 2, 4]
     .map((only) =>
-      zlib.deflateSync(filterRows(data, width, height, only), { level: 9, memLevel: 9 }),
+      zlib.deflateSync(filterRows(data, width, height, only, channels), {
+        level: 9,
+        memLevel: 9,
+      }),
     )
     .reduce((a, b) => (b.length < a.length ? b : a));
   return Buffer.concat([
@@ -147,6 +150,15 @@ function createCanvas(width, height) {
         data[i + 3] = Math.round(px[i + 3] * 255);
       }
       return encodePng({ width, height, data });
+    },
+    // No alpha channel at all (App Store icons): every pixel must already be covered.
+    toOpaquePng() {
+      const data = new Uint8Array(width * height * 3);
+      for (let p = 0; p < width * height; p++) {
+        if (px[p * 4 + 3] < 1) throw new Error(`pixel ${p} of an opaque picture is not covered`);
+        for (let c = 0; c < 3; c++) data[p * 3 + c] = Math.round(px[p * 4 + c]);
+      }
+      return encodePng({ width, height, data, channels: 3 });
     },
   };
   return canvas;
@@ -423,15 +435,98 @@ function missingArtist() {
   return canvas;
 }
 
+// ---------- release pictures: launcher icons and the launch screen ----------
+
+// Launcher icons are drawn at 1024 px; Expo scales them to each density.
+const ICON = 1024;
+const NOTES_SHADOW = hex('#7a2412');
+
+// The avatar's warm ground over the whole square, with its two sound arcs placed as they
+// are around notes of `notesSize`.
+function warmSquare(canvas, notesSize) {
+  const s = canvas.width;
+  const u = notesSize / 230;
+  canvas.fill(
+    () => -1,
+    (x, y) => mix(WARM_INNER, WARM_OUTER, y / s),
+  );
+  for (const [r, op] of [
+    [150, 0.5],
+    [185, 0.3],
+  ]) {
+    canvas.fill(arc(s / 2 - 10 * u, s / 2 + 10 * u, r * u, -40, 12, 10 * u), CREAM, op);
+  }
+  return canvas;
+}
+
+// The beamed notes of the avatar, `size` tall, optically centred on the square.
+function iconNotes(s, size) {
+  return beamedNotes(s / 2 - (20 / 230) * size, s / 2 + (8 / 230) * size, size);
+}
+
+// As large on the icon as on the avatar.
+const APP_ICON_NOTES = (230 / 512) * ICON;
+
+/** iOS (and the fallback) app icon: a full square without transparency; iOS rounds it. */
+function appIcon() {
+  const canvas = warmSquare(createCanvas(ICON, ICON), APP_ICON_NOTES);
+  const notes = iconNotes(ICON, APP_ICON_NOTES);
+  canvas.fill(shift(notes, 10, 14), NOTES_SHADOW, 0.35);
+  canvas.fill(notes, CREAM);
+  return canvas;
+}
+
+// Android masks the 108 dp adaptive layers to a shape that always shows the centre
+// 66 dp; the notes stay inside that circle (radius 0.306 of the side).
+const ADAPTIVE_NOTES = 0.4 * ICON;
+
+function adaptiveBackground() {
+  return warmSquare(createCanvas(ICON, ICON), ADAPTIVE_NOTES);
+}
+
+function adaptiveForeground() {
+  const canvas = createCanvas(ICON, ICON);
+  const notes = iconNotes(ICON, ADAPTIVE_NOTES);
+  canvas.fill(shift(notes, 9, 12), NOTES_SHADOW, 0.35);
+  canvas.fill(notes, CREAM);
+  return canvas;
+}
+
+/** The themed-icon layer: only the shape counts, Android tints it. */
+function adaptiveMonochrome() {
+  return createCanvas(ICON, ICON).fill(iconNotes(ICON, ADAPTIVE_NOTES), [255, 255, 255]);
+}
+
+/** The launch screen's picture: the avatar's disc, drawn on the dark launch background. */
+function splashIcon() {
+  const s = 512;
+  const c = s / 2;
+  const canvas = createCanvas(s, s);
+  canvas.fill(circle(c, c, c - 4), (x, y) => mix(WARM_INNER, WARM_OUTER, y / s));
+  canvas.fill(ring(c, c, c - 30, 6), CREAM, 0.6);
+  const notes = iconNotes(s, 230);
+  canvas.fill(shift(notes, 5, 7), NOTES_SHADOW, 0.35);
+  canvas.fill(notes, CREAM);
+  return canvas;
+}
+
+function saveReleasePictures() {
+  save('icon.png', appIcon(), { opaque: true });
+  save('adaptive-background.png', adaptiveBackground(), { opaque: true });
+  save('adaptive-foreground.png', adaptiveForeground());
+  save('adaptive-monochrome.png', adaptiveMonochrome());
+  save('splash-icon.png', splashIcon());
+}
+
 function artistKeys() {
   const { songs } = JSON.parse(fs.readFileSync(catalogueFile, 'utf8'));
   const keys = new Set(songs.map((s) => s.img).filter((k) => k && !WITHOUT_PICTURE.has(k)));
   return [...keys].sort();
 }
 
-function save(relative, canvas) {
+function save(relative, canvas, { opaque = false } = {}) {
   const file = path.join(imagesDir, relative);
-  const png = canvas.toPng();
+  const png = opaque ? canvas.toOpaquePng() : canvas.toPng();
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, png);
   console.log(
@@ -445,3 +540,4 @@ save('song.png', songPicture());
 save('artist-missing.png', missingArtist());
 const keys = artistKeys();
 keys.forEach((key, i) => save(`artists/${key}.png`, artistPicture(key, i)));
+saveReleasePictures();
