@@ -70,6 +70,7 @@ async function readBody(
   headers: Record<string, string>,
   onPiece: () => void,
 ): Promise<Uint8Array> {
+  // A fetch without body streams (React Native's own) gets one limit for the whole body.
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   // A compressed reply declares the compressed length, not what the reader delivers.
