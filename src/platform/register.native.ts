@@ -44,8 +44,9 @@ export function createServices(): Services {
     console: consoleOut,
     documents,
     sqlite,
-    // React Native's own fetch hands over the body only whole, after a detour through
-    // base64; Expo's streams it in pieces, which the time limit and the single buffer need.
+    // Expo's fetch streams the body in pieces, which the time limit and the single buffer
+    // need. Expo makes it the global fetch too, unless EXPO_PUBLIC_USE_RN_FETCH brings back
+    // React Native's own, which hands the body over only whole, through base64.
     http: fetchHttpClient(requestTimeLimitMs, expoFetch as unknown as typeof fetch),
     connectivity,
     launcher,
