@@ -19,7 +19,7 @@ function show(node: ReactNode) {
 }
 
 // The launch screen stays up until the app or the failure page has been laid out.
-let hideSplash = () => undefined as void;
+let hideSplash: () => void = () => undefined;
 
 function RootHost() {
   const shown = useSyncExternalStore(
