@@ -1,7 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Services } from './platform/services';
+import type { OverlayOpener } from './platform/systemBack';
 import type { DatabaseFiles } from './songs/database';
+import { OverlaysProvider } from './ui/overlays';
 
 /** What every screen gets from start-up: the platform services and the database files. */
 export interface AppContext {
@@ -11,14 +13,18 @@ export interface AppContext {
 
 const Context = createContext<AppContext | null>(null);
 
+/** The context, and where the overlays below register when the back action follows them. */
 export function AppContextProvider({
   value,
+  overlays,
   children,
 }: {
   value: AppContext;
+  overlays?: OverlayOpener;
   children: ReactNode;
 }) {
-  return <Context.Provider value={value}>{children}</Context.Provider>;
+  const content = <Context.Provider value={value}>{children}</Context.Provider>;
+  return overlays ? <OverlaysProvider value={overlays}>{content}</OverlaysProvider> : content;
 }
 
 export function useAppContext(): AppContext {

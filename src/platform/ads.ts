@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { OverlayOpener } from './systemBack';
+
 export interface AdSize {
   width: number;
   height: number;
@@ -52,6 +54,9 @@ export interface AdsSdk {
    * off the screen where the platform allows. Releasing a freed ad does nothing.
    */
   release(ad: BannerAd | InterstitialAd): void;
-  /** Drawn once above the whole app: where a full-screen ad appears when the SDK needs a host. */
-  OverlayHost: ComponentType;
+  /**
+   * Drawn once above the pages: where a full-screen ad appears when the SDK needs a host.
+   * An ad it shows there is an overlay that the back action closes.
+   */
+  OverlayHost: ComponentType<{ overlays: OverlayOpener }>;
 }

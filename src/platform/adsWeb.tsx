@@ -1,7 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdError, AdsSdk, BannerAd, InterstitialAd } from './ads';
+import { holdFocus } from './focus';
+import type { OverlayOpener } from './systemBack';
 
 /** "off": every load fails as the SDK does with no fill. "demo": labelled test ads. */
 export type WebAdsMode = 'off' | 'demo';
@@ -61,11 +63,23 @@ export function webAds(mode: WebAdsMode, delayMs = 400): AdsSdk {
   const demo = mode === 'demo';
   const interstitials = new InterstitialStack();
 
-  function OverlayHost() {
+  function OverlayHost({ overlays }: { overlays: OverlayOpener }) {
     const ad = useSyncExternalStore(interstitials.subscribe, interstitials.top);
+    const [view, setView] = useState<View | null>(null);
+    // As with the SDK's own screen, the back action closes the ad before anything else.
+    useEffect(
+      () => (ad ? overlays.open('interstitial', () => interstitials.remove(ad)) : undefined),
+      [overlays, ad],
+    );
+    useEffect(() => (view ? holdFocus(view) : undefined), [view]);
     if (!ad) return null;
     return (
-      <View style={styles.interstitial} testID="ads.interstitial" accessibilityViewIsModal>
+      <View
+        ref={setView}
+        style={styles.interstitial}
+        testID="ads.interstitial"
+        accessibilityViewIsModal
+      >
         <Text style={styles.interstitialLabel}>Test interstitial ad</Text>
         <Pressable
           onPress={() => interstitials.remove(ad)}

@@ -17,6 +17,7 @@ import type { SqliteDriver } from './sqlite';
 import { sqliteDriver } from './sqliteNative';
 import type { InAppBrowser } from './webView';
 import { inAppBrowser } from './webViewNative';
+import { systemBack } from './systemBackNative';
 import { readSettings } from '../settings';
 
 /** Registers the adapters of this device's operating system and builds the services. */
@@ -54,5 +55,6 @@ export function createServices(): Services {
     appExit,
     keepAwake: nativeKeepAwake(consoleOut),
     splash: keptSplash(consoleOut),
+    systemBack,
   };
 }

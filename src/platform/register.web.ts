@@ -13,6 +13,7 @@ import { registerAdapters, unavailable, type Services } from './services';
 import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
 import { sqliteDriver } from './sqliteWeb';
+import { systemBack } from './systemBackWeb';
 import { readSettings } from '../settings';
 
 /** Registers the browser's adapters and builds the services. */
@@ -44,5 +45,6 @@ export function createServices(): Services {
     appExit,
     keepAwake: webKeepAwake(consoleOut),
     splash: keptSplash(consoleOut),
+    systemBack,
   };
 }

@@ -8,6 +8,7 @@ import type { KeepAwake } from './keepAwake';
 import type { Splash } from './splash';
 import type { UrlLauncher } from './launcher';
 import type { SqliteDriver } from './sqlite';
+import type { SystemBack } from './systemBack';
 import type { Settings } from '../settings';
 
 /** Everything the app needs from the outside world, built once at start-up. */
@@ -23,6 +24,7 @@ export interface Services {
   appExit: AppExit;
   keepAwake: KeepAwake;
   splash: Splash;
+  systemBack: SystemBack;
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'linux' | 'windows' | 'web';

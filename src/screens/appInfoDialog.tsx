@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAppContext } from '../appContext';
 import { poppins } from '../ui/fonts';
+import { ModalDialog } from '../ui/modalDialog';
 
 /** The app's picture, name, version and contact address; only "Close" reacts to touch. */
 export const AppInfoDialog = memo(function AppInfoDialog({
@@ -15,22 +16,26 @@ export const AppInfoDialog = memo(function AppInfoDialog({
 }) {
   const { settings } = useAppContext().services;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="appInfo">
-        <Dialog.Title style={styles.title}>App Information</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
-          <Text style={styles.line}>App Name: Melvira</Text>
-          <Text style={styles.line}>Version: 1.0.0</Text>
-          <Text style={styles.line}>{`Email: ${settings.contactEmail}`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} testID="appInfo.close">
-            Close
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      kind="informationDialog"
+      visible={visible}
+      onDismiss={onClose}
+      testID="appInfo"
+      title="App Information"
+      titleStyle={styles.title}
+    >
+      <Dialog.Content style={styles.content}>
+        <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
+        <Text style={styles.line}>App Name: Melvira</Text>
+        <Text style={styles.line}>Version: 1.0.0</Text>
+        <Text style={styles.line}>{`Email: ${settings.contactEmail}`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose} testID="appInfo.close">
+          Close
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 });
 

@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { scrollSideways } from '../platform/sidewaysScroll';
 import { filterValues, type FilterValue } from '../songs/filters';
 import { monospace } from '../ui/fonts';
 
@@ -13,8 +14,12 @@ export const FilterBar = memo(function FilterBar({
   selected: FilterValue;
   onSelect: (value: FilterValue) => void;
 }) {
+  const bar = useRef<ScrollView>(null);
+  // A mouse has no sideways swipe: its wheel and a drag scroll the bar.
+  useEffect(() => scrollSideways(bar.current), []);
   return (
     <ScrollView
+      ref={bar}
       horizontal
       style={styles.bar}
       contentContainerStyle={styles.content}

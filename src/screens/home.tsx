@@ -26,6 +26,7 @@ import { CrossFade } from '../ui/crossFade';
 import { poppins } from '../ui/fonts';
 import { TrackedFuture } from '../ui/future';
 import { fixedRowListProps } from '../ui/fixedRowList';
+import { useOverlay } from '../ui/overlays';
 import { RowActionsCache } from '../ui/rowActions';
 import { ScreenState, useScreenState } from '../ui/state';
 import { SongRow, songRowProps } from '../ui/songRow';
@@ -203,6 +204,7 @@ export function SongList(_props: PageProps<'Home'>) {
     }),
     [state],
   );
+  useOverlay('drawer', drawerOpen, handlers.closeDrawer);
   state._drawerKey.current = useMemo(
     () => ({ open: handlers.openDrawer, close: handlers.closeDrawer }),
     [handlers],

@@ -2,12 +2,13 @@ import {
   DarkTheme,
   getStateFromPath,
   NavigationContainer,
+  useNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, Dialog, MD3DarkTheme, PaperProvider, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArtistsSongsPage } from './artistSongs';
@@ -21,6 +22,8 @@ import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
 import { FrozenWhenHidden } from '../ui/frozenWhenHidden';
 import { TrackedFuture } from '../ui/future';
+import { ModalDialog } from '../ui/modalDialog';
+import { OverlayRegistry } from '../ui/overlays';
 import { ScreenState, useScreenState } from '../ui/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -110,12 +113,13 @@ const updateMessage =
 
 function UpdateDialog({ state }: { state: _MyAppState }) {
   return (
-    <Dialog
+    <ModalDialog
+      kind="updateDialog"
       visible={state._updateDialogVisible}
       onDismiss={() => state.closeUpdateDialog()}
       testID="updateDialog"
+      title="Update Available"
     >
-      <Dialog.Title>Update Available</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{updateMessage}</Text>
       </Dialog.Content>
@@ -124,7 +128,7 @@ function UpdateDialog({ state }: { state: _MyAppState }) {
           OK
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 
@@ -159,12 +163,22 @@ export function MyApp({ services, files }: { services: Services; files: Database
   // A new context would redraw every screen each time the root redraws.
   const context = useMemo<AppContext>(() => ({ services, files }), [services, files]);
   const { OverlayHost } = services.ads;
+  const [overlays] = useState(() => new OverlayRegistry());
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useEffect(
+    () =>
+      services.systemBack.follow(overlays, {
+        canGoBack: () => navigation.isReady() && navigation.canGoBack(),
+      }),
+    [services, overlays, navigation],
+  );
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3DarkTheme}>
-          <AppContextProvider value={context}>
+          <AppContextProvider value={context} overlays={overlays}>
             <NavigationContainer
+              ref={navigation}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Melvira' }}
               linking={linking}
@@ -191,12 +205,13 @@ export function MyApp({ services, files }: { services: Services; files: Database
                 />
               </Stack.Navigator>
             </NavigationContainer>
-            <Portal>
-              <UpdateDialog state={state} />
-            </Portal>
+            {/* Above the pages and below the dialogs, which draw in the toolkit's portal. */}
+            <OverlayHost overlays={overlays} />
+            {/* Its portal opens only now, after the home screen's, so it draws above the
+                information dialog when both are open. */}
+            {updateSeen && <UpdateDialog state={state} />}
           </AppContextProvider>
         </PaperProvider>
-        <OverlayHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

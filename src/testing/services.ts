@@ -44,6 +44,8 @@ export function testServices(
     appExit: { exit: () => undefined },
     keepAwake: { hold: () => () => undefined },
     splash: { hide: () => undefined },
+    // Tests of the back action bring the platform's own.
+    systemBack: { follow: () => () => undefined },
     ...rest,
     lines,
   };

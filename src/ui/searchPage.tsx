@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { poppins } from './fonts';
+import { keepFocusOnPress } from '../platform/focus';
 import { ScreenState, useScreenState } from './state';
 
 /** Typing while the field has the focus; result after the keyboard's search action. */
@@ -73,6 +74,10 @@ export function SearchPage<R>({
 }: SearchPageWidget<R> & { testID: string }) {
   const state = useScreenState((widget) => new _SearchPageState<R>(widget), { delegate, onClose });
   const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const actions = useRef<View>(null);
+  // A press on an action (the clear button) leaves the keyboard in the field.
+  useEffect(() => keepFocusOnPress(actions.current), []);
   return (
     <View style={styles.page} testID={testID}>
       <Appbar.Header>
@@ -85,11 +90,23 @@ export function SearchPage<R>({
           autoFocus
           returnKeyType="search"
           onSubmitEditing={() => state.showResults()}
-          onFocus={() => state.showTyping()}
-          style={[styles.field, { color: colors.onSurface }]}
+          onFocus={() => {
+            setFocused(true);
+            state.showTyping();
+          }}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.field,
+            {
+              color: colors.onSurface,
+              borderBottomColor: focused ? colors.primary : 'transparent',
+            },
+          ]}
           testID={`${testID}.field`}
         />
-        {delegate.buildActions(state)}
+        <View ref={actions} style={styles.actions}>
+          {delegate.buildActions(state)}
+        </View>
       </Appbar.Header>
       <View style={styles.page} testID={`${testID}.body.${state.mode}`}>
         {state.mode === 'typing'
@@ -110,5 +127,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 8,
     fontFamily: poppins,
+    // The focus shows as a line in the theme's colour, not the browser's own ring.
+    borderBottomWidth: 2,
+    outlineWidth: 0,
   },
+  actions: { flexDirection: 'row' },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { standardBanner, type AdsSdk, type InterstitialAd } from '../../platform/ads';
 import { webAds } from '../../platform/adsWeb';
+import { OverlayRegistry } from '../../ui/overlays';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -63,7 +64,8 @@ describe('web ads', () => {
   async function shownInterstitials(count: number) {
     const ads = webAds('demo', 10);
     const { OverlayHost } = ads;
-    await render(<OverlayHost />);
+    const overlays = new OverlayRegistry();
+    await render(<OverlayHost overlays={overlays} />);
     const loaded: InterstitialAd[] = [];
     for (let i = 0; i < count; i++) {
       ads.loadInterstitial(`unit-${i}`, {
@@ -73,7 +75,7 @@ describe('web ads', () => {
     }
     await act(async () => jest.advanceTimersByTime(100));
     await act(async () => loaded.forEach((ad) => ads.showInterstitial(ad)));
-    return { ads, shown: loaded };
+    return { ads, shown: loaded, overlays };
   }
 
   test('a shown interstitial covers the app until its close control frees it', async () => {
@@ -86,6 +88,15 @@ describe('web ads', () => {
     // Freed already: releasing it again, as its screen does when it closes, does nothing.
     await act(async () => ads.release(shown[0]));
     expect(screen.queryByTestId('ads.interstitial')).toBeNull();
+  });
+
+  test('a shown interstitial is an overlay that the back action closes first', async () => {
+    const { overlays } = await shownInterstitials(1);
+    expect(overlays.kinds).toEqual(['interstitial']);
+
+    await act(async () => expect(overlays.closeTop()).toBe(true));
+    expect(screen.queryByTestId('ads.interstitial')).toBeNull();
+    expect(overlays.count).toBe(0);
   });
 
   test('releasing a shown interstitial takes it off the screen', async () => {

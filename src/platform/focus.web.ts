@@ -1,0 +1,53 @@
+import type { HoldFocus, KeepFocusOnPress } from './focus';
+
+const focusable =
+  'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]):not([disabled])';
+
+interface Holder {
+  dialog: HTMLElement;
+  opener: Element | null;
+}
+
+/** The dialogs that hold the focus, the top-most last. */
+const holders: Holder[] = [];
+
+function focusInto(dialog: HTMLElement): void {
+  const target = dialog.querySelector<HTMLElement>(focusable) ?? dialog;
+  if (target === dialog && !dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** Focus that lands behind the top-most dialog (a Tab, a field's autofocus) goes back into it. */
+function onFocusIn(event: FocusEvent): void {
+  const top = holders[holders.length - 1];
+  if (top && event.target instanceof Node && !top.dialog.contains(event.target)) {
+    focusInto(top.dialog);
+  }
+}
+
+export const holdFocus: HoldFocus = (view) => {
+  const dialog = view as HTMLElement;
+  const holder = { dialog, opener: document.activeElement };
+  holders.push(holder);
+  if (holders.length === 1) document.addEventListener('focusin', onFocusIn, true);
+  focusInto(dialog);
+  return () => {
+    const index = holders.indexOf(holder);
+    if (index < 0) return;
+    const wasTop = index === holders.length - 1;
+    holders.splice(index, 1);
+    if (holders.length === 0) document.removeEventListener('focusin', onFocusIn, true);
+    const { opener } = holder;
+    if (wasTop && opener instanceof HTMLElement && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
+  };
+};
+
+export const keepFocusOnPress: KeepFocusOnPress = (view) => {
+  const element = view as HTMLElement;
+  // Focus moves at the press's mousedown; the click that acts comes anyway.
+  const keep = (event: MouseEvent) => event.preventDefault();
+  element.addEventListener('mousedown', keep);
+  return () => element.removeEventListener('mousedown', keep);
+};

@@ -1,0 +1,3 @@
+import type { ScrollSideways } from './sidewaysScroll';
+
+export const scrollSideways: ScrollSideways = () => () => undefined;
