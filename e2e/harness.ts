@@ -33,6 +33,8 @@ export interface App {
 
 export interface StartOptions {
   ads?: 'off' | 'demo';
+  /** The window's size; a phone's unless told. */
+  viewport?: { width: number; height: number };
   prepare?: (control: ServerControl) => void | Promise<void>;
 }
 
@@ -84,7 +86,9 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   server.control.reset();
   await options.prepare?.(server.control);
 
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+  });
   contexts.push(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
