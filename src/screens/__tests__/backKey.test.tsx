@@ -1,7 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { HttpClient } from '../../platform/http';
 import { systemBack } from '../../platform/systemBackNative';
@@ -30,7 +29,7 @@ jest.mock('react-native-drawer-layout', () => {
   };
 });
 
-const pressBack = () => act(async () => RCTDeviceEventEmitter.emit('hardwareBackPress'));
+const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
 /** The catalogue never loads here; the version endpoint answers as told. */
 async function startApp({ latestVersion }: { latestVersion?: Promise<string> } = {}) {

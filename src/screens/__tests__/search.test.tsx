@@ -6,7 +6,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import path from 'node:path';
-import { Keyboard, Pressable } from 'react-native';
+import { Keyboard, Pressable, TextInput } from 'react-native';
 
 import { songScreenServices } from './songScreenFakes';
 import { AppContextProvider } from '../../appContext';
@@ -145,12 +145,16 @@ describe('the search list', () => {
   });
 
   test.each(['typing', 'result'])(
-    'clear in the %s mode empties the text, lists every song and keeps the mode',
+    'clear in the %s mode empties the text, lists every song and keeps the mode and the keyboard',
     async (kept) => {
       await openedSearch();
       await type('rain');
       if (kept === 'result') await fireEvent(field(), 'submitEditing');
+      // Every way of hiding the keyboard (Keyboard.dismiss too) goes through this.
+      const blur = jest.spyOn(TextInput.State, 'blurTextInput');
       await fireEvent.press(screen.getByLabelText('Clear'));
+      expect(blur).not.toHaveBeenCalled();
+      blur.mockRestore();
       expect(field().props.value).toBe('');
       expect([mode(), listedPositions()]).toEqual([kept, [0, 1, 2, 3]]);
       await fireEvent.press(screen.getByLabelText('Clear'));
