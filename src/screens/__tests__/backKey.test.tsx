@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import type { HttpClient } from '../../platform/http';
 import { systemBack } from '../../platform/systemBackNative';
@@ -8,10 +8,6 @@ import type { DatabaseFiles } from '../../songs/database';
 import { testServices } from '../../testing/services';
 import { MyApp } from '../myApp';
 
-// The back key exists on Android alone: its own BackHandler stands in under either preset.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -55,7 +51,10 @@ afterEach(() => jest.restoreAllMocks());
 const infoShown = () => screen.queryByText('App Information') !== null;
 const updateShown = () => screen.queryByText('Update Available') !== null;
 
-describe("Android's back key", () => {
+// iOS has no back key: its BackHandler hears nothing, and the overlays close by their controls.
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onAndroid("Android's back key", () => {
   test('with nothing open on home, the platform goes on as it would (the app to the background)', async () => {
     const { exitApp } = await startApp();
     await pressBack();
