@@ -89,12 +89,15 @@ describe('on a desktop', () => {
       const style = getComputedStyle(input);
       return {
         focused: document.activeElement === input,
-        outline: style.outlineStyle === 'none' || style.outlineWidth === '0px',
+        // An "auto" outline is the browser's ring, whatever its width says.
+        ring:
+          style.outlineStyle === 'auto' ||
+          (style.outlineStyle !== 'none' && style.outlineWidth !== '0px'),
         line: style.borderBottomColor,
         lineWidth: style.borderBottomWidth,
       };
     });
-    expect(look).toEqual({ focused: true, outline: true, line: primary, lineWidth: '2px' });
+    expect(look).toEqual({ focused: true, ring: false, line: primary, lineWidth: '2px' });
     await $(app, 'search.back').click();
     await $(app, 'search').waitFor({ state: 'detached' });
   });

@@ -129,6 +129,7 @@ const styles = StyleSheet.create({
     fontFamily: poppins,
     // The focus shows as a line in the theme's colour, not the browser's own ring.
     borderBottomWidth: 2,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   actions: { flexDirection: 'row' },
