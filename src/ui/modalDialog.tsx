@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOverlay } from './overlays';
 import { holdFocus } from '../platform/focus';
@@ -8,7 +9,7 @@ import type { OverlayKind } from '../platform/systemBack';
 
 /** Wide windows keep a dialog at a width that reads well, centred. */
 const readableWidth = 560;
-/** The toolkit's own side margin of a dialog. */
+/** The toolkit's own side margin of a dialog, unless a side inset is wider. */
 const sideMargin = 26;
 
 /**
@@ -37,12 +38,14 @@ export function ModalDialog({
   const [content, setContent] = useState<View | null>(null);
   useEffect(() => (visible && content ? holdFocus(content) : undefined), [visible, content]);
   const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const margin = Math.max(left, right, sideMargin);
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={onDismiss}
-        style={[styles.dialog, { width: Math.min(readableWidth, width - 2 * sideMargin) }]}
+        style={[styles.dialog, { width: Math.min(readableWidth, width - 2 * margin) }]}
         testID={testID}
       >
         {/* The toolkit spaces its first child from the top; here that is this view. */}
