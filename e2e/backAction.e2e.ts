@@ -69,6 +69,13 @@ describe.each(['back', 'Escape'] as const)('the browser %s', (how) => {
       await expectOnTop(app, ['home']);
       expect(app.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     }
+    if (how === 'Escape') {
+      // With nothing open on home, Escape has nothing to do (the browser's back would leave).
+      await back(app, how);
+      await app.page.waitForTimeout(300);
+      await expectOnTop(app, ['home']);
+      expect(app.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    }
     // Nothing left to close: the rows still answer.
     await $(app, 'songList.row.1').click();
     await expectOnTop(app, ['song']);
