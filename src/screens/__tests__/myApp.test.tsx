@@ -258,6 +258,20 @@ describe('the root', () => {
     expect(versionRequests()).toBe(1);
   });
 
+  test('an update that arrives while the information dialog shows is drawn above it', async () => {
+    const held = heldReply();
+    await renderRoot(() => held.pending);
+    await screen.findByTestId('home');
+    await fireEvent.press(screen.getByLabelText('App information'));
+    await screen.findByText('App Information');
+
+    await act(async () => held.answer(reply(200, '{"latest_version":"1.0.3"}', json)));
+    await screen.findByText('Update Available');
+    // Of two overlapping dialogs, the later one in the tree is drawn on top.
+    const dialogs = screen.getAllByTestId(/^(appInfo|updateDialog)$/);
+    expect(dialogs.map((dialog) => dialog.props.testID)).toEqual(['appInfo', 'updateDialog']);
+  });
+
   test('a tap outside the dialog closes it too', async () => {
     const { redraw } = await renderRoot(async () => reply(200, '{"latest_version":"0.9"}', json));
     await screen.findByText('Update Available');
