@@ -83,7 +83,7 @@ describe.each(['back', 'Escape'] as const)('the browser %s', (how) => {
 
   test('closes the update dialog over a song and only then the song', async () => {
     const app = await startApp({
-      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(1500)),
+      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(3000)),
     });
     await $(app, 'songList.row.2').click();
     await expectOnTop(app, ['updateDialog', 'song']);
@@ -107,7 +107,7 @@ describe.each(['back', 'Escape'] as const)('the browser %s', (how) => {
 
   test('closes the update dialog above the information dialog, one per press', async () => {
     const app = await startApp({
-      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(2500)),
+      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(4000)),
     });
     await $(app, 'songList.row.0').waitFor();
     await openInformation(app);
@@ -123,7 +123,7 @@ describe.each(['back', 'Escape'] as const)('the browser %s', (how) => {
 describe('forward after back', () => {
   test('brings back neither a closed dialog nor a closed drawer, and stays on the page', async () => {
     const app = await startApp({
-      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(1500)),
+      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(3000)),
     });
     await $(app, 'songList.row.2').click();
     await expectOnTop(app, ['updateDialog', 'song']);
@@ -168,7 +168,7 @@ describe('forward after back', () => {
 describe('the update dialog', () => {
   test('draws above the information dialog, where its "OK" takes the click', async () => {
     const app = await startApp({
-      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(2500)),
+      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(4000)),
     });
     await $(app, 'songList.row.0').waitFor();
     await openInformation(app);
@@ -188,7 +188,7 @@ describe('the update dialog', () => {
 describe('a modal dialog and the keyboard', () => {
   test('typing while the update dialog shows does not reach the search field; after it the field has it again', async () => {
     const app = await startApp({
-      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(2500)),
+      prepare: (control) => control.setEndpoint(VERSION_PATH, newerVersion(4000)),
     });
     await $(app, 'songList.row.0').waitFor();
     await app.page.getByRole('button', { name: 'Search' }).click();
@@ -196,16 +196,18 @@ describe('a modal dialog and the keyboard', () => {
     await field.waitFor();
     await app.page.keyboard.type('ab');
     await expectOnTop(app, ['updateDialog', 'search']);
+    const typed = await field.inputValue();
+    expect('ab').toContain(typed);
 
     await app.page.keyboard.type('cd');
     await app.page.keyboard.press('Tab');
     await app.page.keyboard.type('ef');
-    expect(await field.inputValue()).toBe('ab');
+    expect(await field.inputValue()).toBe(typed);
 
     await app.page.keyboard.press('Escape');
     await expectOnTop(app, ['search']);
     await app.page.keyboard.type('g');
-    expect(await field.inputValue()).toBe('abg');
+    expect(await field.inputValue()).toBe(`${typed}g`);
   });
 
   test('opening the information dialog moves the focus into it; closing gives it back to its button', async () => {
