@@ -1,10 +1,28 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
 // The web build of expo-sqlite loads its engine as a .wasm asset; the web build's
 // Sinhala fallback font comes as .woff2.
 config.resolver.assetExts.push('wasm', 'woff2');
+
+// expo-sqlite's web worker gets the engine's API with texts bound and read whole
+// (src/platform/sqliteWebEngine.ts) in place of the engine's own module.
+const sqliteWebWorker = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web',
+  'worker.ts',
+);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './wa-sqlite/sqlite-api' && context.originModulePath === sqliteWebWorker) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/platform/sqliteWebEngine.ts'),
+    };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The web SQLite engine needs SharedArrayBuffer, which browsers only allow in a
 // cross-origin isolated page; the dev server sends the same headers as dev/server.mjs.

@@ -8,6 +8,35 @@ function text(source: Record<string, unknown>, key: string): string {
   return value;
 }
 
+// A lone half of a surrogate pair is not Unicode text: SQLite's text is UTF-8, and the engines
+// put U+FFFD in its place, so two titles that differ only there would become one key.
+const anySurrogate = /[\uD800-\uDFFF]/;
+
+/** Where the first surrogate half without its partner is, or -1. */
+function loneSurrogateAt(value: string): number {
+  // Most texts have no surrogates at all; only those are walked unit by unit.
+  if (!anySurrogate.test(value)) return -1;
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = value.charCodeAt(i + 1);
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return i;
+    i += 1;
+  }
+  return -1;
+}
+
+/** A text member of a catalogue object, which must be valid Unicode text. */
+function catalogueText(source: Record<string, unknown>, key: string): string {
+  const value = text(source, key);
+  const at = loneSurrogateAt(value);
+  if (at >= 0) {
+    const unit = value.charCodeAt(at).toString(16).toUpperCase();
+    throw new TypeError(`"${key}" must be Unicode text, got a lone surrogate U+${unit} at ${at}`);
+  }
+  return value;
+}
+
 /** One song of the catalogue. Plain data: holders share the record, nobody copies it. */
 export class Song {
   constructor(
@@ -42,12 +71,12 @@ export class Song {
     }
     const object = element as Record<string, unknown>;
     return new Song(
-      text(object, 'e_title'),
-      text(object, 's_title'),
-      text(object, 'e_tags'),
-      text(object, 's_tags'),
-      text(object, 'img'),
-      text(object, 'lyrics'),
+      catalogueText(object, 'e_title'),
+      catalogueText(object, 's_title'),
+      catalogueText(object, 'e_tags'),
+      catalogueText(object, 's_tags'),
+      catalogueText(object, 'img'),
+      catalogueText(object, 'lyrics'),
       false,
       false,
     );

@@ -88,6 +88,31 @@ describe('song from a catalogue object', () => {
   ])('%s cannot be converted', (_name, element) => {
     expect(() => Song.fromCatalogue(element)).toThrow(TypeError);
   });
+
+  // No engine stores a lone surrogate as it is; titles that differ only there would merge.
+  test.each([
+    [
+      'a lone high surrogate in the Sinhala title',
+      { s_title: 'ගීතය\ud800' },
+      's_title',
+      'D800 at 4',
+    ],
+    ['a lone low surrogate in the artist key', { img: '\udc00x' }, 'img', 'DC00 at 0'],
+    [
+      'a pair the wrong way round in the lyrics',
+      { lyrics: 'a\udc00\ud800' },
+      'lyrics',
+      'DC00 at 1',
+    ],
+  ])('%s cannot be converted', (_name, fields, key, where) => {
+    expect(() => Song.fromCatalogue(catalogueElement(fields))).toThrow(
+      new TypeError(`"${key}" must be Unicode text, got a lone surrogate U+${where}`),
+    );
+  });
+
+  test('a surrogate pair (a character beyond the first plane) is text like any other', () => {
+    expect(Song.fromCatalogue(catalogueElement({ s_title: 'ගීතය 🎵' })).sinhalaTitle).toBe('ගීතය 🎵');
+  });
 });
 
 describe('Artist.fromMap', () => {

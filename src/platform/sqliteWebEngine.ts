@@ -1,0 +1,67 @@
+// The browser's SQLite engine (wa-sqlite, inside expo-sqlite's web worker) with whole texts.
+// metro.config.js hands the worker this module in place of the engine's own API module.
+import * as engine from '../../node_modules/expo-sqlite/web/wa-sqlite/sqlite-api';
+
+// Everything else of the engine's API module as it is; Factory below takes the place of its own.
+// eslint-disable-next-line import/export
+export * from '../../node_modules/expo-sqlite/web/wa-sqlite/sqlite-api';
+
+/** The parts of the engine's compiled module that binding and reading text use. */
+export interface EngineModule {
+  HEAPU8: Uint8Array;
+  _getSqliteFree(): number;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    free: number,
+  ): number;
+  _sqlite3_column_text(statement: number, column: number): number;
+  _sqlite3_column_bytes(statement: number, column: number): number;
+  _sqlite3_db_handle(statement: number): number;
+  _sqlite3_errcode(database: number): number;
+  ccall(name: 'sqlite3_errmsg', returns: 'string', args: ['number'], values: [number]): string;
+}
+
+/**
+ * The engine's API binds a text as a C string and reads one back up to its first NUL, so a
+ * text with a NUL in it is cut there on the way in and on the way out. Here both go by the
+ * text's length in UTF-8 bytes instead, as SQLite allows, so every text is stored whole.
+ */
+export function withWholeTexts(api: SQLiteAPI, module: EngineModule): SQLiteAPI {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  const free = module._getSqliteFree();
+  api.bind_text = (statement, index, value) => {
+    const bytes = encoder.encode(value);
+    // At least one byte: SQLite takes a null pointer for a NULL, not for an empty text.
+    const pointer = module._sqlite3_malloc(Math.max(bytes.length, 1));
+    module.HEAPU8.set(bytes, pointer);
+    // SQLite takes the memory over, also when the bind fails.
+    const result = module._sqlite3_bind_text(statement, index, pointer, bytes.length, free);
+    if (result !== engine.SQLITE_OK) {
+      const database = module._sqlite3_db_handle(statement);
+      const message = module.ccall('sqlite3_errmsg', 'string', ['number'], [database]);
+      throw new engine.SQLiteError(
+        `Error code ${module._sqlite3_errcode(database)}: ${message}`,
+        result,
+      );
+    }
+    return result;
+  };
+  api.column_text = (statement, column) => {
+    // The text first, then its length: SQLite's documented order for the two calls.
+    const pointer = module._sqlite3_column_text(statement, column);
+    const length = module._sqlite3_column_bytes(statement, column);
+    return decoder.decode(module.HEAPU8.subarray(pointer, pointer + length));
+  };
+  return api;
+}
+
+/** The engine's own factory, with whole texts. */
+// eslint-disable-next-line import/export
+export function Factory(module: EngineModule): SQLiteAPI {
+  return withWholeTexts(engine.Factory(module), module);
+}
