@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadFonts } from './platform/fonts';
 import { createServices } from './platform/register';
@@ -7,7 +7,7 @@ import { showRoot } from './platform/root';
 import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
 import { loadFontsAtStartup } from './startupFonts';
-import { DatabaseFiles } from './songs/database';
+import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { openDatabaseAtStartup } from './songs/songDatabase';
 
 // What the root shows: nothing until start-up has finished, then the app or a failure.
@@ -37,15 +37,47 @@ function RootHost() {
   );
 }
 
-function StartupFailure({ step, error }: { step: string; error: unknown }) {
+function StartupFailure({
+  step,
+  error,
+  onStartAgain,
+}: {
+  step: string;
+  error: unknown;
+  onStartAgain?: () => void;
+}) {
   return (
     <View style={styles.failure} testID="startup.failure">
       <Text style={styles.failureTitle}>Melvira could not start</Text>
       <Text style={styles.failureText}>
         {step} failed: {String(error)}
       </Text>
+      {onStartAgain && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onStartAgain}
+          style={styles.action}
+          testID="startup.startAgain"
+        >
+          <Text style={styles.actionText}>Start again</Text>
+        </Pressable>
+      )}
     </View>
   );
+}
+
+/**
+ * Keeps the damaged database file next to it under a dated name, never deleting it, and
+ * starts the app again, which then creates a new file and downloads the catalogue anew.
+ */
+async function startAgain(services: Services, path: string): Promise<void> {
+  try {
+    await services.sqlite.moveAside(path, asidePath(path, new Date()));
+  } catch (error) {
+    show(<StartupFailure step="Moving the damaged song database aside" error={error} />);
+    return;
+  }
+  services.appRestart.restart(() => void main());
 }
 
 /** Lets browser tests read the database the app itself uses; reads only. */
@@ -69,6 +101,7 @@ export async function main(): Promise<void> {
     hideSplash = () => undefined;
     services.splash.hide();
   };
+  let path: string | undefined;
   try {
     showRoot(RootHost);
     await loadFontsAtStartup(loadFonts, services.console);
@@ -76,13 +109,22 @@ export async function main(): Promise<void> {
     await services.ads.initialize();
     step = 'Finding the documents directory';
     const files = new DatabaseFiles(services.documents, services.sqlite);
-    const path = await files.databasePath();
+    path = await files.databasePath();
     step = 'Opening the song database';
     await openDatabaseAtStartup(files, path);
     if (services.settings.testHooks) exposeDatabaseProbe(files);
     show(<MyApp services={services} files={files} />);
   } catch (error) {
-    show(<StartupFailure step={step} error={error} />);
+    const damagedFile = path !== undefined && isDamagedDatabase(error) ? path : undefined;
+    show(
+      <StartupFailure
+        step={step}
+        error={error}
+        onStartAgain={
+          damagedFile === undefined ? undefined : () => void startAgain(services, damagedFile)
+        }
+      />,
+    );
   }
 }
 
@@ -91,4 +133,6 @@ const styles = StyleSheet.create({
   failure: { flex: 1, backgroundColor: '#121212', justifyContent: 'center', padding: 24 },
   failureTitle: { color: '#ffffff', fontSize: 20, marginBottom: 12 },
   failureText: { color: '#e0e0e0', fontSize: 14 },
+  action: { alignSelf: 'flex-start', marginTop: 24, paddingHorizontal: 16, paddingVertical: 10 },
+  actionText: { color: '#d0bcff', fontSize: 14, fontWeight: '500' },
 });

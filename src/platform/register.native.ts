@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { googleMobileAds } from './adsNative';
 import { appExit } from './appExitNative';
+import { appRestart } from './appRestartNative';
 import { connectivity } from './connectivityNative';
 import { consoleOut } from './console';
 import type { DocumentsDirectory } from './documents';
@@ -56,5 +57,6 @@ export function createServices(): Services {
     keepAwake: nativeKeepAwake(consoleOut),
     splash: keptSplash(consoleOut),
     systemBack,
+    appRestart,
   };
 }

@@ -1,5 +1,6 @@
 import { webAds } from './adsWeb';
 import { appExit } from './appExitWeb';
+import { appRestart } from './appRestartWeb';
 import type { Connectivity } from './connectivity';
 import { connectivity as browserConnectivity } from './connectivityWeb';
 import { consoleOut } from './console';
@@ -46,5 +47,6 @@ export function createServices(): Services {
     keepAwake: webKeepAwake(consoleOut),
     splash: keptSplash(consoleOut),
     systemBack,
+    appRestart,
   };
 }

@@ -1,5 +1,6 @@
 import type { AdsSdk } from './ads';
 import type { AppExit } from './appExit';
+import type { AppRestart } from './appRestart';
 import type { Connectivity } from './connectivity';
 import type { ConsoleOut } from './console';
 import type { DocumentsDirectory } from './documents';
@@ -25,6 +26,7 @@ export interface Services {
   keepAwake: KeepAwake;
   splash: Splash;
   systemBack: SystemBack;
+  appRestart: AppRestart;
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'linux' | 'windows' | 'web';

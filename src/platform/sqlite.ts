@@ -21,4 +21,18 @@ export interface SqliteFile {
 /** Opens database files read-write, creating them when missing. */
 export interface SqliteDriver {
   open(path: string): Promise<SqliteFile>;
+  /**
+   * Renames a closed database file, and its journal files with it, so that the next open of
+   * `path` starts a new file. The browser completes it when its next page starts, before
+   * any file is opened: only a restart of the app sees the result.
+   */
+  moveAside(path: string, newPath: string): Promise<void>;
 }
+
+/** A failure of the engine, with the engine's own message ("file is not a database"). */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+}
+
+/** The names a database file's journals have next to it. */
+export const journalSuffixes = ['-journal', '-wal', '-shm'] as const;

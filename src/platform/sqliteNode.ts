@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 
-import type { SqliteDriver, SqliteFile, SqlRow } from './sqlite';
+import { journalSuffixes, type SqliteDriver, type SqliteFile, type SqlRow } from './sqlite';
 
 // Each call yields to the event loop first, like the asynchronous drivers of the
 // devices, so ordering faults show up in tests.
@@ -41,5 +42,13 @@ export const nodeSqliteDriver: SqliteDriver = {
   async open(path) {
     await later();
     return wrap(new Database(path));
+  },
+  async moveAside(path, newPath) {
+    await later();
+    // The journals first: a journal left behind would be played into the new file.
+    for (const suffix of journalSuffixes) {
+      if (fs.existsSync(path + suffix)) fs.renameSync(path + suffix, newPath + suffix);
+    }
+    fs.renameSync(path, newPath);
   },
 };

@@ -123,3 +123,18 @@ export class DatabaseHelper {
     return connection;
   }
 }
+
+// SQLite's own texts for a damaged file (SQLITE_CORRUPT) and for one that is no database
+// (SQLITE_NOTADB), which every engine reports in its error.
+const damage = /database disk image is malformed|malformed database schema|file is not a database/;
+
+/** Whether the engine failed because the file itself is damaged. */
+export function isDamagedDatabase(error: unknown): boolean {
+  return error instanceof Error && error.name === 'SqliteError' && damage.test(error.message);
+}
+
+/** Where a damaged file is kept: next to it, named after it and the moment (UTC) it was moved. */
+export function asidePath(path: string, now: Date): string {
+  const [date, time] = now.toISOString().replace(/[-:]/g, '').split(/[T.]/);
+  return `${path}.damaged-${date}-${time}`;
+}

@@ -26,6 +26,10 @@ export class RecordingDriver implements SqliteDriver {
     };
   }
 
+  moveAside(filePath: string, newPath: string): Promise<void> {
+    return nodeSqliteDriver.moveAside(filePath, newPath);
+  }
+
   failNext(pattern: RegExp): void {
     this.failing.push(pattern);
   }

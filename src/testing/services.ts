@@ -36,7 +36,10 @@ export function testServices(
       },
       join: (directory, name) => `${directory}/${name}`,
     },
-    sqlite: { open: async () => Promise.reject(new Error('tests give their own database files')) },
+    sqlite: {
+      open: async () => Promise.reject(new Error('tests give their own database files')),
+      moveAside: async () => Promise.reject(new Error('tests give their own database files')),
+    },
     http: refuse(),
     connectivity: { check: async () => network },
     launcher: { canOpen: async () => false, open: async () => undefined },
@@ -46,6 +49,7 @@ export function testServices(
     splash: { hide: () => undefined },
     // Tests of the back action bring the platform's own.
     systemBack: { follow: () => () => undefined },
+    appRestart: { restart: (startUp) => startUp() },
     ...rest,
     lines,
   };

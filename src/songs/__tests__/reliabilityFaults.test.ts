@@ -59,6 +59,7 @@ function plantedDriver(
     return work();
   };
   return {
+    moveAside: nodeSqliteDriver.moveAside,
     async open(filePath) {
       const file = await nodeSqliteDriver.open(filePath);
       opened.push(file);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createElement, type ComponentType } from 'react';
 
+import sample from '../../../dev/catalogue/songs.json';
 import { main } from '../../main';
 import { loadFonts } from '../../platform/fonts';
 import { createServices } from '../../platform/register';
@@ -11,9 +12,12 @@ import { showRoot } from '../../platform/root';
 import { unavailable, type Services } from '../../platform/services';
 import { nodeSqliteDriver } from '../../platform/sqliteNode';
 import { fontWaitMs, loadFontsAtStartup } from '../../startupFonts';
+import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDocuments } from '../../testing/nodeDatabase';
 import { testServices } from '../../testing/services';
-import { databaseFileName } from '../database';
+import { song } from '../../testing/songs';
+import { DatabaseFiles, databaseFileName } from '../database';
+import { openDatabaseAtStartup, storeSongs } from '../songDatabase';
 
 jest.mock('../../platform/register', () => ({ createServices: jest.fn() }));
 jest.mock('../../platform/root', () => ({ showRoot: jest.fn() }));
@@ -38,14 +42,23 @@ async function start(
 describe('a start-up step that fails ends on the failure page', () => {
   const garbage = Buffer.from('not a database, but the only copy of something'.repeat(100));
 
-  test.each<{ name: string; services: () => Services; text: string | RegExp; file?: Buffer }>([
+  test.each<{
+    name: string;
+    services: () => Services;
+    text: string | RegExp;
+    file?: Buffer;
+    startAgain?: true;
+  }>([
     {
       name: 'the database file cannot be opened',
       services: () => {
         const documents = tempDocuments();
         return testServices({
           documents,
-          sqlite: { open: async () => Promise.reject(new Error('unable to open database file')) },
+          sqlite: {
+            ...nodeSqliteDriver,
+            open: async () => Promise.reject(new Error('unable to open database file')),
+          },
         });
       },
       text: 'Opening the song database failed: Error: unable to open database file',
@@ -59,6 +72,7 @@ describe('a start-up step that fails ends on the failure page', () => {
       },
       text: /^Opening the song database failed: SqliteError: file is not a database$/,
       file: garbage,
+      startAgain: true,
     },
     {
       name: 'the SQLite adapter failed to register',
@@ -78,7 +92,7 @@ describe('a start-up step that fails ends on the failure page', () => {
         }),
       text: 'Finding the documents directory failed: Error: no documents directory',
     },
-  ])('$name', async ({ services: makeServices, text, file }) => {
+  ])('$name', async ({ services: makeServices, text, file, startAgain }) => {
     const services = makeServices();
     await start(services);
 
@@ -86,6 +100,8 @@ describe('a start-up step that fails ends on the failure page', () => {
     expect(screen.getByText('Melvira could not start')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('home')).toBeNull();
+    // Only a damaged file offers a way out; any other cause is not the file's fault.
+    expect(screen.queryByRole('button', { name: 'Start again' }) !== null).toBe(!!startAgain);
     if (file) {
       const directory = await services.documents.getDirectory();
       expect(fs.readFileSync(path.join(directory, databaseFileName)).equals(file)).toBe(true);
@@ -180,5 +196,89 @@ describe('the launch screen', () => {
     await fireEvent(screen.getByTestId('root'), 'layout', layout);
     await fireEvent(screen.getByTestId('root'), 'layout', layout);
     expect(hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a damaged database file', () => {
+  let server: Awaited<ReturnType<typeof localServer>>;
+  beforeAll(async () => (server = await localServer()));
+  afterAll(() => server.close());
+  beforeEach(() => server.control.reset());
+
+  /** The file as a first start leaves it: more than one page of songs. */
+  async function storedFile() {
+    const documents = tempDocuments();
+    const file = path.join(documents.directory, databaseFileName);
+    const connection = await openDatabaseAtStartup(
+      new DatabaseFiles(documents, nodeSqliteDriver),
+      file,
+    );
+    await storeSongs(connection, [song(), song({ lyrics: 'ලං'.repeat(60_000) }), song()]);
+    await connection.close();
+    return { documents, file };
+  }
+
+  const servicesOn = (documents: Services['documents'], sqlite = nodeSqliteDriver) =>
+    testServices({ documents, sqlite, origin: server.origin, http: nodeHttpClient() });
+
+  test.each([
+    {
+      how: 'cut in half',
+      damage: (file: string) => fs.truncateSync(file, fs.statSync(file).size / 2),
+      cause: 'database disk image is malformed',
+    },
+    {
+      how: 'with a broken header',
+      damage: (file: string) => {
+        const handle = fs.openSync(file, 'r+');
+        fs.writeSync(handle, 'This is no SQLite file', 0);
+        fs.closeSync(handle);
+      },
+      cause: 'file is not a database',
+    },
+  ])(
+    '$how: the failure page names the cause; "Start again" keeps the file aside and downloads anew',
+    async ({ damage, cause }) => {
+      const { documents, file } = await storedFile();
+      damage(file);
+      const damaged = fs.readFileSync(file);
+      await start(servicesOn(documents));
+      expect(
+        screen.getByText(`Opening the song database failed: SqliteError: ${cause}`),
+      ).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+      expect(await screen.findByText(sample.songs[0].e_title, {}, { timeout: 5000 })).toBeTruthy();
+      expect(screen.queryByTestId('startup.failure')).toBeNull();
+      const names = fs.readdirSync(documents.directory).sort();
+      expect(names).toEqual([
+        databaseFileName,
+        expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+      ]);
+      expect(fs.readFileSync(path.join(documents.directory, names[1])).equals(damaged)).toBe(true);
+      expect(server.control.requests()['/velunar/lyrics.php']).toBe(1);
+    },
+  );
+
+  test('a damaged file that cannot be moved stays where it is, and the page says why', async () => {
+    const { documents, file } = await storedFile();
+    fs.truncateSync(file, fs.statSync(file).size / 2);
+    const damaged = fs.readFileSync(file);
+    await start(
+      servicesOn(documents, {
+        ...nodeSqliteDriver,
+        moveAside: async () => Promise.reject(new Error('EACCES: permission denied')),
+      }),
+    );
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+    expect(
+      await screen.findByText(
+        'Moving the damaged song database aside failed: Error: EACCES: permission denied',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start again' })).toBeNull();
+    expect(fs.readdirSync(documents.directory)).toEqual([databaseFileName]);
+    expect(fs.readFileSync(file).equals(damaged)).toBe(true);
   });
 });

@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+
+import sample from '../dev/catalogue/songs.json';
+import { CATALOGUE_PATH, closeApps, startApp, waitFor } from './harness';
+
+afterAll(closeApps);
+
+interface StoredFile {
+  /** The name of a plain file, or the database path a pool file holds ("" for a free one). */
+  path: string;
+  size: number;
+  sha256: string;
+}
+
+/**
+ * The browser's SQLite engine keeps every file in one pool directory of the origin's
+ * private file system: a 4096-byte header that names the file, then its bytes. Runs in a
+ * page of the app's origin that is not the app, so no engine holds the files; written as
+ * page source, since the test's transpiled helpers do not exist in the page.
+ */
+const poolSource = `
+  const dataOffset = 4096;
+  async function described(name, handle, offset) {
+    const file = await handle.getFile();
+    const data = await file.slice(offset).arrayBuffer();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+    const sha256 = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    return { name, handle, size: data.byteLength, sha256 };
+  }
+  async function poolFiles() {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('expo-sqlite');
+    const files = [];
+    for await (const [name, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      const path = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      files.push({ ...(await described(name, handle, dataOffset)), path });
+    }
+    return files;
+  }
+  async function rootFiles() {
+    const root = await navigator.storage.getDirectory();
+    const files = [];
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind === 'file') files.push({ ...(await described(name, handle, 0)), path: name });
+    }
+    return files;
+  }
+`;
+
+function listFiles(page: Page, where: 'poolFiles' | 'rootFiles'): Promise<StoredFile[]> {
+  return page.evaluate(`(async () => {
+    ${poolSource}
+    return (await ${where}()).map(({ path, size, sha256 }) => ({ path, size, sha256 }));
+  })()`);
+}
+
+/** Damages the database file; retries while the engine of the page just left still holds it. */
+async function damage(page: Page, how: 'cut in half' | 'a broken header'): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate(`(async () => {
+        ${poolSource}
+        const file = (await poolFiles()).find((candidate) => candidate.path === '/melvira.db');
+        try {
+          const writable = await file.handle.createWritable({ keepExistingData: true });
+          if (${JSON.stringify(how)} === 'cut in half') {
+            await writable.truncate(dataOffset + Math.floor(file.size / 2));
+          } else {
+            await writable.write({
+              type: 'write',
+              position: dataOffset,
+              data: new TextEncoder().encode('This is no SQLite file'),
+            });
+          }
+          await writable.close();
+          return true;
+        } catch (error) {
+          if (error.name === 'NoModificationAllowedError') return false;
+          throw error;
+        }
+      })()`),
+    'the database file to be free',
+  );
+}
+
+describe.each([
+  { how: 'cut in half' as const, cause: 'database disk image is malformed' },
+  { how: 'a broken header' as const, cause: 'file is not a database' },
+])('a database file $how', ({ how, cause }) => {
+  test('stops start-up with its cause; "Start again" keeps the file aside and downloads anew', async () => {
+    const app = await startApp();
+    await waitFor(
+      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+      'the store',
+    );
+    // A page of the same origin that is not the app.
+    await app.page.goto(`${app.url}/favicon.ico`);
+    await damage(app.page, how);
+    const [damaged] = (await listFiles(app.page, 'poolFiles')).filter(
+      (file) => file.path === '/melvira.db',
+    );
+
+    await app.page.goto(app.url);
+    const failure = app.page.locator('[data-testid="startup.failure"]');
+    await failure.waitFor();
+    expect(await failure.innerText()).toContain(
+      `Opening the song database failed: SqliteError: ${cause}`,
+    );
+
+    await app.page.getByRole('button', { name: 'Start again' }).click();
+    await app.page.locator('[data-testid="songList.row.0"]').waitFor();
+    await waitFor(
+      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+      'the store of the new download',
+    );
+    expect(app.control.requests()[CATALOGUE_PATH]).toBe(2);
+
+    // Kept byte for byte as a plain file in the origin's root, the web build's documents
+    // directory; the engine's pool holds only the new file.
+    await app.page.goto(`${app.url}/favicon.ico`);
+    expect(await listFiles(app.page, 'rootFiles')).toEqual([
+      {
+        path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+        size: damaged.size,
+        sha256: damaged.sha256,
+      },
+    ]);
+    const held = (await listFiles(app.page, 'poolFiles')).filter((file) => file.path);
+    expect(held.map((file) => file.path)).toEqual(['/melvira.db']);
+    expect(held[0].sha256).not.toBe(damaged.sha256);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
