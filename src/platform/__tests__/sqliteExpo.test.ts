@@ -1,0 +1,64 @@
+import * as ExpoSQLite from 'expo-sqlite';
+
+import { engineError, expoSqliteDriver } from '../sqliteExpo';
+
+jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+
+describe('engineError', () => {
+  // What each platform's expo-sqlite hands over when the engine fails, and what the app sees.
+  test.each([
+    [
+      "the browser's worker, wrapped once per hop",
+      new Error('Error: Error code 11: database disk image is malformed'),
+      'SqliteError: database disk image is malformed',
+    ],
+    [
+      'Android and iOS, inside the module call that failed',
+      new Error(
+        "Call to function 'NativeStatement.runAsync' has been rejected.\n→ Caused by: Error code 26: file is not a database",
+      ),
+      'SqliteError: file is not a database',
+    ],
+    [
+      "the wrapper's own failure, not the engine's",
+      new Error('Error: Error: Database not found - nativeDatabaseId[3]'),
+      'Error: Database not found - nativeDatabaseId[3]',
+    ],
+  ])('%s', (_where, error, shown) => {
+    expect(String(engineError(error))).toBe(shown);
+  });
+});
+
+describe("the driver's statements", () => {
+  /** An open file whose statement fails as a damaged file makes it fail on each platform. */
+  async function openFailing() {
+    const statement = {
+      executeAsync: jest.fn(async () => {
+        throw new Error('Error: Error code 11: database disk image is malformed');
+      }),
+      // SQLite's finalize repeats the failure of the statement's last step.
+      finalizeAsync: jest.fn(async () => {
+        throw new Error('Error: Error finalizing statement');
+      }),
+    };
+    jest.mocked(ExpoSQLite.openDatabaseAsync).mockResolvedValue({
+      prepareAsync: async () => statement,
+    } as unknown as ExpoSQLite.SQLiteDatabase);
+    const driver = expoSqliteDriver(
+      (path) => [undefined, path],
+      async () => undefined,
+    );
+    return { file: await driver.open('melvira.db'), statement };
+  }
+
+  test.each(['getAll', 'run'] as const)(
+    "%s fails with the statement's own failure and still finalizes it",
+    async (call) => {
+      const { file, statement } = await openFailing();
+      await expect(file[call]('PRAGMA user_version')).rejects.toThrow(
+        'database disk image is malformed',
+      );
+      expect(statement.finalizeAsync).toHaveBeenCalledTimes(1);
+    },
+  );
+});
