@@ -173,6 +173,17 @@ const cases: Case[] = [
   wrongType('Sinhala tags that are an object', catalogueElement({ s_tags: { si: 'x' } }), 's_tags'),
   wrongType('lyrics as a list of lines', catalogueElement({ lyrics: ['a', 'b'] }), 'lyrics'),
   {
+    // No engine stores it as it is: two titles that differ only there would become one key.
+    name: 'a Sinhala title with a lone surrogate (JSON "\\ud800")',
+    reply: {
+      catalogue: { body: both([twoSongs[0], catalogueElement({ s_title: 'ගීතය\ud800' })]) },
+    },
+    load: {
+      line: `${prefix}TypeError: "s_title" must be Unicode text, got a lone surrogate U+D800 at 4`,
+    },
+    check: { answer: true, line: '1.0.3', latest: '1.0.3' },
+  },
+  {
     name: 'extra members everywhere, favourite marks among them',
     reply: {
       catalogue: {
