@@ -1,6 +1,6 @@
 import { Connection, runTransaction, type Transaction } from './connection';
 import type { DocumentsDirectory } from '../platform/documents';
-import type { SqliteDriver } from '../platform/sqlite';
+import { SqliteError, type SqliteDriver } from '../platform/sqlite';
 
 export const databaseFileName = 'melvira.db';
 
@@ -130,7 +130,7 @@ const damage = /database disk image is malformed|malformed database schema|file 
 
 /** Whether the engine failed because the file itself is damaged. */
 export function isDamagedDatabase(error: unknown): boolean {
-  return error instanceof Error && error.name === 'SqliteError' && damage.test(error.message);
+  return error instanceof SqliteError && damage.test(error.message);
 }
 
 /** Where a damaged file is kept: next to it, named after it and the moment (UTC) it was moved. */
