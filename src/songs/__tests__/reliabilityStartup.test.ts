@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createElement, type ComponentType } from 'react';
@@ -218,6 +219,16 @@ describe('a damaged database file', () => {
     return { documents, file };
   }
 
+  function storedSongs(file: string): number {
+    const database = new Database(file, { readonly: true, timeout: 1000 });
+    try {
+      return (database.prepare('SELECT COUNT(*) AS count FROM Songs').get() as { count: number })
+        .count;
+    } finally {
+      database.close();
+    }
+  }
+
   const servicesOn = (documents: Services['documents'], sqlite = nodeSqliteDriver) =>
     testServices({ documents, sqlite, origin: server.origin, http: nodeHttpClient() });
 
@@ -257,6 +268,12 @@ describe('a damaged database file', () => {
       ]);
       expect(fs.readFileSync(path.join(documents.directory, names[1])).equals(damaged)).toBe(true);
       expect(server.control.requests()['/velunar/lyrics.php']).toBe(1);
+      // The new file gets the download; its store runs on, and ends inside act like a redraw.
+      await act(async () => {
+        while (storedSongs(file) < sample.songs.length) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
     },
   );
 
