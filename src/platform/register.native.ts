@@ -5,6 +5,7 @@ import { googleMobileAds } from './adsNative';
 import { appExit } from './appExitNative';
 import { connectivity } from './connectivityNative';
 import { consoleOut } from './console';
+import { onlyCopy } from './databaseClaim';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsNative';
 import { fetchHttpClient, requestTimeLimitMs } from './http';
@@ -45,6 +46,7 @@ export function createServices(): Services {
     console: consoleOut,
     documents,
     sqlite,
+    databaseClaim: onlyCopy,
     // Expo's fetch streams the body in pieces, which the time limit and the single buffer
     // need. Expo makes it the global fetch too, unless EXPO_PUBLIC_USE_RN_FETCH brings back
     // React Native's own, which hands the body over only whole, through base64.
