@@ -112,6 +112,8 @@ describe('a tab opened while another has the database', () => {
     await heart(first, 1).click();
     await waitFor(() => isMarked(first, 1), 'the first tab’s heart');
 
+    // The tab a person clicks in is the one in front.
+    await second.page.bringToFront();
     await second.page.getByRole('button', { name: 'Use it here' }).click();
     await screenOf(second, ['home']);
     await screenOf(first, ['elsewhere']);
@@ -120,6 +122,7 @@ describe('a tab opened while another has the database', () => {
     await heart(second, 3).click();
     await waitFor(() => isMarked(second, 3), 'the second tab’s heart');
 
+    await first.page.bringToFront();
     await first.page.getByRole('button', { name: 'Use it here' }).click();
     await screenOf(first, ['home']);
     await screenOf(second, ['elsewhere']);

@@ -10,9 +10,14 @@ export interface TabLocks {
   query(): Promise<unknown>;
 }
 
+/** A tab's request for the database: when it asked, and a tie-breaker for the same moment. */
+export interface TakeOverRequest {
+  takeOver: { at: number; tie: number };
+}
+
 /** The part of a BroadcastChannel that the claim uses: all tabs of the app share it. */
 export interface TabChannel {
-  postMessage(message: string): void;
+  postMessage(message: TakeOverRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
@@ -26,7 +31,12 @@ export interface TabClaimOptions {
 }
 
 export const databaseLockName = 'melvira.database';
-const takeOverRequest = 'take-over';
+
+const isTakeOverRequest = (data: unknown): data is TakeOverRequest =>
+  typeof (data as TakeOverRequest | null)?.takeOver?.at === 'number';
+
+const askedLater = (a: TakeOverRequest['takeOver'], b: TakeOverRequest['takeOver']) =>
+  a.at > b.at || (a.at === b.at && a.tie > b.tie);
 
 /**
  * The database belongs to the tab that holds one Web Lock, for as long as that tab's
@@ -38,6 +48,8 @@ const takeOverRequest = 'take-over';
 export function tabClaim({ locks, channel, reload, graceMs }: TabClaimOptions): DatabaseClaim {
   let held = false;
   let waiting: AbortController | undefined;
+  // This tab's own request while it waits for the database after asking for it.
+  let asked: TakeOverRequest['takeOver'] | undefined;
   let lettingGo = false;
   let letGo: () => Promise<void> = async () => undefined;
 
@@ -74,14 +86,14 @@ export function tabClaim({ locks, channel, reload, graceMs }: TabClaimOptions): 
     return result;
   };
 
-  channel.addEventListener('message', (event) => {
-    if (event.data !== takeOverRequest) return;
+  channel.addEventListener('message', ({ data }) => {
+    if (!isTakeOverRequest(data)) return;
     if (held) {
       if (lettingGo) return;
       lettingGo = true;
       void letGo().finally(reload);
-    } else {
-      // A later request wins over this tab's own wait.
+    } else if (!asked || askedLater(data.takeOver, asked)) {
+      // The last tab to ask gets the database; this one stops waiting.
       waiting?.abort();
     }
   });
@@ -97,13 +109,18 @@ export function tabClaim({ locks, channel, reload, graceMs }: TabClaimOptions): 
       clearTimeout(timer);
       return result;
     },
-    takeOver() {
-      return waitForLock(async () => {
+    async takeOver() {
+      const request = { at: Date.now(), tie: Math.random() };
+      const taken = waitForLock(async () => {
+        asked = request;
         // The lock manager answers in order: once the query is answered, this tab's
         // request is queued, so the holder's end hands the lock to it.
         await locks.query();
-        channel.postMessage(takeOverRequest);
+        channel.postMessage({ takeOver: request });
       });
+      const result = await taken;
+      if (asked === request) asked = undefined;
+      return result;
     },
     onTakeOver(work) {
       letGo = work;
