@@ -137,3 +137,25 @@ describe('a tab opened while another has the database', () => {
     expect(second.pageErrors).toEqual([]);
   });
 });
+
+test('a tab taken over while its first download is still running leaves no half catalogue', async () => {
+  const profile = await startProfile({
+    prepare: (control) => control.setEndpoint(CATALOGUE_PATH, { delayMs: 4000 }),
+  });
+  const [first] = await profile.openTabs(1);
+  await first.page.locator(testId('songList.loading')).waitFor();
+  const [second] = await profile.openTabs(1);
+  await screenOf(second, ['elsewhere']);
+  expect(await first.page.locator(testId('songList.loading')).isVisible()).toBe(true);
+
+  await second.page.bringToFront();
+  await second.page.getByRole('button', { name: 'Use it here' }).click();
+  await screenOf(second, ['home']);
+  await heart(second, 0).waitFor();
+  await waitFor(async () => (await storedCount(second)) === sample.songs.length, 'the store');
+  await screenOf(first, ['elsewhere']);
+  await second.page.close();
+  await first.page.close();
+  expect(await storedDatabaseNames(profile)).toEqual(['/melvira.db']);
+  await profile.close();
+});

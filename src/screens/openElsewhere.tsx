@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
 
+import { poppins } from '../ui/fonts';
 import { ScreenState, useScreenState } from '../ui/state';
 
 interface OpenElsewhereProps {
@@ -63,7 +64,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  title: { color: colors.onBackground, fontSize: 20, marginBottom: 24, textAlign: 'center' },
+  title: {
+    color: colors.onBackground,
+    fontFamily: poppins,
+    fontSize: 20,
+    marginBottom: 24,
+    textAlign: 'center',
+  },
   button: {
     backgroundColor: colors.primary,
     borderRadius: 20,
@@ -71,5 +78,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   waiting: { opacity: 0.5 },
-  buttonText: { color: colors.onPrimary, fontSize: 14, fontWeight: '500' },
+  buttonText: { color: colors.onPrimary, fontFamily: poppins, fontSize: 14, fontWeight: '500' },
 });
