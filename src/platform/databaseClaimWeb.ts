@@ -30,7 +30,8 @@ export interface TabClaimOptions {
   graceMs: number;
 }
 
-export const databaseLockName = 'melvira.database';
+// The name of the lock and of the channel.
+const databaseLockName = 'melvira.database';
 
 const isTakeOverRequest = (data: unknown): data is TakeOverRequest =>
   typeof (data as TakeOverRequest | null)?.takeOver?.at === 'number';
@@ -40,10 +41,11 @@ const askedLater = (a: TakeOverRequest['takeOver'], b: TakeOverRequest['takeOver
 
 /**
  * The database belongs to the tab that holds one Web Lock, for as long as that tab's
- * page lives: the page's end (closed, reloaded) is what lets go of the lock and of the
- * engine's hold on the file. A tab asks the holder over the channel to let go; the
- * holder then finishes its database work and reloads, and comes back as a tab without
- * the database.
+ * page lives. The engine's worker keeps its storage files open, exclusively, until the
+ * page ends, however the database is closed; so the page's end (closed, reloaded) is
+ * what lets go of the lock and of the files, and no second tab's engine starts before.
+ * A tab asks the holder over the channel to let go; the holder then finishes its
+ * database work and reloads, and comes back as a tab without the database.
  */
 export function tabClaim({ locks, channel, reload, graceMs }: TabClaimOptions): DatabaseClaim {
   let held = false;
@@ -134,6 +136,7 @@ export function browserTabClaim(): DatabaseClaim {
     locks: navigator.locks,
     channel: new BroadcastChannel(databaseLockName),
     reload: () => window.location.reload(),
+    // A reload's old page has gone well within this.
     graceMs: 1500,
   });
 }
