@@ -1,5 +1,5 @@
 // Browser-test harness: one catalogue server and one chromium per test file, and a
-// fresh browser context (empty storage, so an empty database) for every app started.
+// fresh browser context (empty storage, so an empty database) for every app or profile started.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -70,21 +70,12 @@ async function startShared() {
   return { server, browser };
 }
 
-/** Waits until the home screen shows; a start-up failure fails at once with its text. */
-async function waitForHome(page: Page): Promise<void> {
-  const screen = page.locator('[data-testid="home"], [data-testid="startup.failure"]').first();
-  await screen.waitFor({ state: 'visible' });
-  if ((await screen.getAttribute('data-testid')) !== 'home') {
-    throw new Error(`The app did not start: ${await screen.innerText()}`);
-  }
-}
-
 /** Starts the app in a fresh browser context against a freshly reset server. */
 export async function startApp(options: StartOptions = {}): Promise<App> {
   const { context, url, control } = await newAppContext(options);
   const app = watchPage(await context.newPage(), url, control);
   await app.page.goto(appAddress(url, options));
-  await waitForHome(app.page);
+  await screenOf(app, ['home']);
   return app;
 }
 
@@ -169,7 +160,7 @@ function watchPage(page: Page, url: string, control: ServerControl): App {
   const pageErrors: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-  return {
+  const app: App = {
     page,
     control,
     url,
@@ -186,9 +177,10 @@ function watchPage(page: Page, url: string, control: ServerControl): App {
       ),
     reload: async () => {
       await page.reload();
-      await waitForHome(page);
+      await screenOf(app, ['home']);
     },
   };
+  return app;
 }
 
 /** Closes every context, the browser and the server of this test file; use in afterAll. */
