@@ -261,9 +261,11 @@ describe('connections', () => {
 
   test('a failing short-lived operation keeps the connection open', async () => {
     const { files, shared } = await startedDatabase();
+    // Matched by its message: better-sqlite3 makes its errors with the error class of the
+    // first test file in this worker that loaded it, which is no Error of this file's.
     await expect(
       withShortLivedConnection(files, (c) => c.getAll('SELECT nothing FROM Nowhere')),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ message: 'near "nothing": syntax error' });
     expect(shared.isOpen).toBe(true);
   });
 });
