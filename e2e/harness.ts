@@ -1,5 +1,5 @@
 // Browser-test harness: one catalogue server and one chromium per test file, and a
-// fresh browser context (empty storage, so an empty database) for every app started.
+// fresh browser context (empty storage, so an empty database) for every app or profile started.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -70,38 +70,99 @@ async function startShared() {
   return { server, browser };
 }
 
-/** Waits until the home screen shows; a start-up failure fails at once with its text. */
-async function waitForHome(page: Page): Promise<void> {
-  const screen = page.locator('[data-testid="home"], [data-testid="startup.failure"]').first();
-  await screen.waitFor({ state: 'visible' });
-  if ((await screen.getAttribute('data-testid')) !== 'home') {
-    throw new Error(`The app did not start: ${await screen.innerText()}`);
-  }
-}
-
 /** Starts the app in a fresh browser context against a freshly reset server. */
 export async function startApp(options: StartOptions = {}): Promise<App> {
+  const { context, url, control } = await newAppContext(options);
+  const app = watchPage(await context.newPage(), url, control);
+  await app.page.goto(appAddress(url, options));
+  await screenOf(app, ['home']);
+  return app;
+}
+
+/** One browser profile (fresh storage) in which tests open the app in several tabs. */
+export interface Profile {
+  context: BrowserContext;
+  control: ServerControl;
+  /** The server origin, without a trailing slash. */
+  url: string;
+  /** Opens the app in that many new tabs at the same moment; waits for none of them. */
+  openTabs(count: number): Promise<App[]>;
+  /** Closes the profile's tabs; its storage ends with it. */
+  close(): Promise<void>;
+}
+
+/** What a tab of the app shows once it has started. */
+export type TabScreen = 'home' | 'elsewhere' | 'failure';
+
+const screenIds: Record<TabScreen, string> = {
+  home: 'home',
+  elsewhere: 'openElsewhere',
+  failure: 'startup.failure',
+};
+
+/**
+ * Waits until a tab shows one of the screens (by default any of them) and says which;
+ * a start-up failure that was not expected fails at once with its text.
+ */
+export async function screenOf(
+  app: App,
+  expected: readonly TabScreen[] = ['home', 'elsewhere', 'failure'],
+): Promise<TabScreen> {
+  const shown = [...new Set<TabScreen>([...expected, 'failure'])];
+  const screen = app.page
+    .locator(shown.map((name) => `[data-testid="${screenIds[name]}"]`).join(', '))
+    .first();
+  await screen.waitFor({ state: 'visible' });
+  const id = await screen.getAttribute('data-testid');
+  const name = shown.find((candidate) => screenIds[candidate] === id)!;
+  if (!expected.includes(name))
+    throw new Error(`The app did not start: ${await screen.innerText()}`);
+  return name;
+}
+
+/** A fresh browser profile against a freshly reset server, with no tab open yet. */
+export async function startProfile(options: StartOptions = {}): Promise<Profile> {
+  const { context, url, control } = await newAppContext(options);
+  return {
+    context,
+    control,
+    url,
+    openTabs: async (count) => {
+      const pages = await Promise.all(Array.from({ length: count }, () => context.newPage()));
+      const apps = pages.map((page) => watchPage(page, url, control));
+      await Promise.all(apps.map((app) => app.page.goto(appAddress(url, options))));
+      return apps;
+    },
+    close: async () => {
+      contexts.splice(contexts.indexOf(context), 1);
+      await context.close();
+    },
+  };
+}
+
+async function newAppContext(options: StartOptions) {
   shared ??= startShared();
   const { server, browser } = await shared;
   server.control.reset();
   await options.prepare?.(server.control);
-
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
   });
   contexts.push(context);
-  const page = await context.newPage();
+  return { context, url: server.url.replace(/\/+$/, ''), control: server.control };
+}
+
+const appAddress = (url: string, options: StartOptions) => `${url}/?ads=${options.ads ?? 'off'}`;
+
+/** The app in one page: records what the page logs and reads its database. */
+function watchPage(page: Page, url: string, control: ServerControl): App {
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
-
-  const url = server.url.replace(/\/+$/, '');
-  await page.goto(`${url}/?ads=${options.ads ?? 'off'}`);
-  await waitForHome(page);
-  return {
+  const app: App = {
     page,
-    control: server.control,
+    control,
     url,
     consoleLines,
     pageErrors,
@@ -116,9 +177,10 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       ),
     reload: async () => {
       await page.reload();
-      await waitForHome(page);
+      await screenOf(app, ['home']);
     },
   };
+  return app;
 }
 
 /** Closes every context, the browser and the server of this test file; use in afterAll. */

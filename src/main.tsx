@@ -1,16 +1,19 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { DatabaseClaim } from './platform/databaseClaim';
 import { loadFonts } from './platform/fonts';
 import { createServices } from './platform/register';
 import { showRoot } from './platform/root';
 import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
+import { OpenElsewhere } from './screens/openElsewhere';
 import { loadFontsAtStartup } from './startupFonts';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { openDatabaseAtStartup } from './songs/songDatabase';
 
-// What the root shows: nothing until start-up has finished, then the app or a failure.
+// What the root shows: nothing until start-up has finished, then the app or a failure;
+// in a browser tab without the database, the notice that another tab has it.
 let content: ReactNode = null;
 const watchers = new Set<() => void>();
 function show(node: ReactNode) {
@@ -92,6 +95,13 @@ function exposeDatabaseProbe(files: DatabaseFiles) {
   };
 }
 
+/** Shows the notice until the user takes the database over from the tab that has it. */
+function untilTakenOver(claim: DatabaseClaim): Promise<void> {
+  return new Promise((resolve) =>
+    show(<OpenElsewhere takeOver={() => claim.takeOver()} onClaimed={resolve} />),
+  );
+}
+
 /** Runs start-up in its fixed order, each step awaited, then shows the root. */
 export async function main(): Promise<void> {
   let step = 'Preparing the user interface';
@@ -111,9 +121,17 @@ export async function main(): Promise<void> {
     const files = new DatabaseFiles(services.documents, services.sqlite);
     path = await files.databasePath();
     step = 'Opening the song database';
+    const claim = services.databaseClaim;
+    if (!(await claim.claim())) await untilTakenOver(claim);
+    let handedOver = false;
+    claim.onTakeOver(async () => {
+      handedOver = true;
+      show(<OpenElsewhere />);
+      await files.closeForGood();
+    });
     await openDatabaseAtStartup(files, path);
     if (services.settings.testHooks) exposeDatabaseProbe(files);
-    show(<MyApp services={services} files={files} />);
+    if (!handedOver) show(<MyApp services={services} files={files} />);
   } catch (error) {
     const damagedFile = path !== undefined && isDamagedDatabase(error) ? path : undefined;
     show(

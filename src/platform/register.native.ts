@@ -6,6 +6,7 @@ import { appExit } from './appExitNative';
 import { appRestart } from './appRestartNative';
 import { connectivity } from './connectivityNative';
 import { consoleOut } from './console';
+import { onlyCopy } from './databaseClaim';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsNative';
 import { fetchHttpClient, requestTimeLimitMs } from './http';
@@ -46,6 +47,7 @@ export function createServices(): Services {
     console: consoleOut,
     documents,
     sqlite,
+    databaseClaim: onlyCopy,
     // Expo's fetch streams the body in pieces, which the time limit and the single buffer
     // need. Expo makes it the global fetch too, unless EXPO_PUBLIC_USE_RN_FETCH brings back
     // React Native's own, which hands the body over only whole, through base64.

@@ -4,6 +4,8 @@ import { appRestart } from './appRestartWeb';
 import type { Connectivity } from './connectivity';
 import { connectivity as browserConnectivity } from './connectivityWeb';
 import { consoleOut } from './console';
+import type { DatabaseClaim } from './databaseClaim';
+import { browserTabClaim } from './databaseClaimWeb';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsWeb';
 import { fetchHttpClient } from './http';
@@ -21,13 +23,17 @@ import { readSettings } from '../settings';
 export function createServices(): Services {
   let documents: DocumentsDirectory = unavailable('documents directory');
   let sqlite: SqliteDriver = unavailable('SQLite database');
+  let databaseClaim: DatabaseClaim = unavailable('SQLite database');
   let launcher: UrlLauncher = unavailable('URL launcher');
   let connectivity: Connectivity = unavailable('network connectivity');
   registerAdapters(
     'web',
     {
       'documents directory': () => (documents = documentsDirectory),
-      'SQLite database': () => (sqlite = sqliteDriver),
+      'SQLite database': () => {
+        databaseClaim = browserTabClaim();
+        sqlite = sqliteDriver;
+      },
       'URL launcher': () => (launcher = webUrlLauncher),
       'network connectivity': () => (connectivity = browserConnectivity),
     },
@@ -39,6 +45,7 @@ export function createServices(): Services {
     console: consoleOut,
     documents,
     sqlite,
+    databaseClaim,
     http: fetchHttpClient(),
     connectivity,
     launcher,

@@ -3,6 +3,7 @@ import type { AppExit } from './appExit';
 import type { AppRestart } from './appRestart';
 import type { Connectivity } from './connectivity';
 import type { ConsoleOut } from './console';
+import type { DatabaseClaim } from './databaseClaim';
 import type { DocumentsDirectory } from './documents';
 import type { HttpClient } from './http';
 import type { KeepAwake } from './keepAwake';
@@ -18,6 +19,8 @@ export interface Services {
   console: ConsoleOut;
   documents: DocumentsDirectory;
   sqlite: SqliteDriver;
+  /** Whether this copy of the app may use the database (one browser tab at a time). */
+  databaseClaim: DatabaseClaim;
   http: HttpClient;
   connectivity: Connectivity;
   launcher: UrlLauncher;

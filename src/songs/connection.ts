@@ -62,13 +62,25 @@ export class Connection {
     this.holders -= 1;
     return this.enqueue(async () => {
       if (this.holders > 0) return;
-      this.closed = true;
-      try {
-        await this.file.close();
-      } finally {
-        this.markClosed();
-      }
+      await this.closeFile();
     });
+  }
+
+  /** Closes the file for every holder at once, after all work issued before. */
+  closeForEveryone(): Promise<void> {
+    return this.enqueue(() => this.closeFile()).catch((error: unknown) => {
+      // Closed already, by the last holder's close.
+      if (!(error instanceof DatabaseClosedException)) throw error;
+    });
+  }
+
+  private async closeFile(): Promise<void> {
+    this.closed = true;
+    try {
+      await this.file.close();
+    } finally {
+      this.markClosed();
+    }
   }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {

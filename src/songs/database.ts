@@ -1,4 +1,9 @@
-import { Connection, runTransaction, type Transaction } from './connection';
+import {
+  Connection,
+  DatabaseClosedException,
+  runTransaction,
+  type Transaction,
+} from './connection';
 import type { DocumentsDirectory } from '../platform/documents';
 import { SqliteError, type SqliteDriver } from '../platform/sqlite';
 
@@ -20,6 +25,7 @@ export interface OpenOptions {
 export class DatabaseFiles {
   private readonly connections = new Map<string, Connection>();
   private opening: Promise<unknown> = Promise.resolve();
+  private closedForGood = false;
   private _instance: DatabaseHelper | undefined;
 
   constructor(
@@ -48,7 +54,23 @@ export class DatabaseFiles {
     return result;
   }
 
+  /**
+   * Lets go of every file for good, as when another browser tab takes the database over:
+   * each is closed after the work already issued on it, and every later open fails.
+   */
+  closeForGood(): Promise<void> {
+    const result = this.opening.then(async () => {
+      this.closedForGood = true;
+      await Promise.all(
+        [...this.connections.values()].map((connection) => connection.closeForEveryone()),
+      );
+    });
+    this.opening = result.catch(() => undefined);
+    return result;
+  }
+
   private async openNow(path: string, options: OpenOptions): Promise<Connection> {
+    if (this.closedForGood) throw new DatabaseClosedException();
     const existing = this.connections.get(path);
     if (existing?.isOpen) {
       existing.hold();

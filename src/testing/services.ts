@@ -1,4 +1,5 @@
 import type { AdsSdk } from '../platform/ads';
+import { onlyCopy } from '../platform/databaseClaim';
 import type { NetworkKind } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
 import type { Services } from '../platform/services';
@@ -40,6 +41,7 @@ export function testServices(
       open: async () => Promise.reject(new Error('tests give their own database files')),
       moveAside: async () => Promise.reject(new Error('tests give their own database files')),
     },
+    databaseClaim: onlyCopy,
     http: refuse(),
     connectivity: { check: async () => network },
     launcher: { canOpen: async () => false, open: async () => undefined },

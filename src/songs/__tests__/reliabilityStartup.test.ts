@@ -7,6 +7,7 @@ import { createElement, type ComponentType } from 'react';
 
 import sample from '../../../dev/catalogue/songs.json';
 import { main } from '../../main';
+import type { DatabaseClaim } from '../../platform/databaseClaim';
 import { loadFonts } from '../../platform/fonts';
 import { createServices } from '../../platform/register';
 import { showRoot } from '../../platform/root';
@@ -297,5 +298,75 @@ describe('a damaged database file', () => {
     expect(screen.queryByRole('button', { name: 'Start again' })).toBeNull();
     expect(fs.readdirSync(documents.directory)).toEqual([databaseFileName]);
     expect(fs.readFileSync(file).equals(damaged)).toBe(true);
+  });
+});
+
+/** A claim that another tab may hold, answered by the test, and the driver's opens and closes. */
+function otherTabs(holds: boolean) {
+  const answers: ((taken: boolean) => void)[] = [];
+  let letGo: () => Promise<void> = async () => undefined;
+  const claim: DatabaseClaim = {
+    claim: async () => holds,
+    takeOver: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    onTakeOver: (work) => (letGo = work),
+  };
+  const events: string[] = [];
+  const services = testServices({
+    documents: tempDocuments(),
+    databaseClaim: claim,
+    sqlite: {
+      async open(filePath) {
+        events.push('open');
+        const file = await nodeSqliteDriver.open(filePath);
+        return { ...file, close: () => (events.push('close'), file.close()) };
+      },
+      moveAside: nodeSqliteDriver.moveAside,
+    },
+  });
+  return {
+    services,
+    events,
+    answerTakeOver: (taken: boolean) => act(async () => answers.shift()!(taken)),
+    takeOverFromElsewhere: () => act(() => letGo()),
+  };
+}
+
+const useHere = () => screen.getByRole('button', { name: 'Use it here' });
+
+describe('one browser tab at a time has the database', () => {
+  test('a tab without it shows the notice and opens nothing until it has taken it over', async () => {
+    const tabs = otherTabs(false);
+    let started: Promise<void> = Promise.resolve();
+    // Start-up waits at the notice: the root is drawn without waiting for it.
+    await start(tabs.services, async (running) => {
+      started = running;
+    });
+    expect(await screen.findByText('Melvira is open in another tab')).toBeTruthy();
+    expect(screen.queryByTestId('home')).toBeNull();
+
+    // Another tab asked after this one and got it: this tab may ask again.
+    await fireEvent.press(useHere());
+    expect(useHere()).toBeDisabled();
+    await tabs.answerTakeOver(false);
+    expect(useHere()).toBeEnabled();
+    expect(tabs.events).toEqual([]);
+
+    await fireEvent.press(useHere());
+    await tabs.answerTakeOver(true);
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(tabs.events).toEqual(['open']);
+    await started;
+  });
+
+  test('when another tab takes it over, the app makes way for the notice and closes the file', async () => {
+    const tabs = otherTabs(true);
+    await start(tabs.services);
+    expect(await screen.findByTestId('home')).toBeTruthy();
+
+    await tabs.takeOverFromElsewhere();
+    expect(screen.getByText('Melvira is open in another tab')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Use it here' })).toBeNull();
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(tabs.events).toEqual(['open', 'close']);
   });
 });

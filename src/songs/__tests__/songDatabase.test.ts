@@ -228,11 +228,44 @@ describe('connections', () => {
     expect(await readAllSongs(shared)).toHaveLength(1);
   });
 
+  test('letting go for good stores the work issued before it; every later open fails', async () => {
+    // Two holders (start-up and the helper): the file is closed for both at once.
+    const { files, filePath, shared } = await startedDatabase();
+    const store = storeSongs(shared, [song({ sinhalaTitle: 'ඔබ' }), song({ sinhalaTitle: 'මම' })]);
+    const mark = setSongFavorite(shared, true, 'මම');
+    await files.closeForGood();
+
+    await Promise.all([store, mark]);
+    expect(shared.isOpen).toBe(false);
+    expect(peek(filePath, 'SELECT s_title, favorite FROM Songs')).toEqual([
+      { s_title: 'ඔබ', favorite: 0 },
+      { s_title: 'මම', favorite: 1 },
+    ]);
+    await expect(files.helper.db).rejects.toBeInstanceOf(DatabaseClosedException);
+    await expect(
+      withShortLivedConnection(files, (c) => setArtistFavorite(c, true, 'ruwan')),
+    ).rejects.toBeInstanceOf(DatabaseClosedException);
+    expect(peek(filePath, 'SELECT COUNT(*) AS n FROM Songs WHERE favorite_artist = 1')).toEqual([
+      { n: 0 },
+    ]);
+  });
+
+  test('letting go for good after a short-lived close has closed the file', async () => {
+    const { files, directory } = tempDatabaseFiles();
+    const filePath = path.join(directory, databaseFileName);
+    await (await openDatabaseAtStartup(files, filePath)).close();
+    await withShortLivedConnection(files, (c) => storeSongs(c, [song()]));
+    await files.closeForGood();
+    expect(peek(filePath, 'SELECT COUNT(*) AS n FROM Songs')).toEqual([{ n: 1 }]);
+  });
+
   test('a failing short-lived operation keeps the connection open', async () => {
     const { files, shared } = await startedDatabase();
+    // Matched by its message: better-sqlite3 makes its errors with the error class of the
+    // first test file in this worker that loaded it, which is no Error of this file's.
     await expect(
       withShortLivedConnection(files, (c) => c.getAll('SELECT nothing FROM Nowhere')),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ message: 'near "nothing": syntax error' });
     expect(shared.isOpen).toBe(true);
   });
 });
