@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { openArtistsSongsPage } from './artistSongs';
@@ -112,42 +112,55 @@ interface ArtistRowProps {
 
 const ArtistRow = memo(function ArtistRow({ testID, artist, isFavorite, state }: ArtistRowProps) {
   const { fonts } = useTheme();
+  // The heart sits beside the row's button, as in the song rows.
   return (
-    <List.Item
-      testID={testID}
-      title={artist.name}
-      titleStyle={styles.text}
-      titleNumberOfLines={1}
-      // An empty second line keeps the row as high as a song row.
-      description={({ color, fontSize }) => (
-        <Text style={[styles.text, { color, fontSize, minHeight: fonts.bodyMedium.lineHeight }]}>
-          {''}
-        </Text>
-      )}
-      onPress={() => state.openArtist(artist)}
-      left={(leftProps) => (
-        <Avatar.Image {...leftProps} size={50} source={artistPicture(artist.imageKey)} />
-      )}
-      right={({ style }) => (
-        <Pressable
-          testID={`${testID}.favorite`}
-          style={style}
-          onPress={() => state.toggleFavorite(artist)}
-          accessibilityLabel="Favorite"
-          accessibilityRole="checkbox"
-          aria-checked={isFavorite}
-        >
-          <Icon
-            source={isFavorite ? 'heart' : 'heart-outline'}
-            color={isFavorite ? 'red' : undefined}
-            size={24}
+    <View style={styles.row}>
+      <List.Item
+        testID={testID}
+        accessibilityRole="button"
+        // The songs without an artist key make a row with no name to show; a reader needs one.
+        accessibilityLabel={artist.name === '' ? 'Songs without an artist' : undefined}
+        style={styles.item}
+        title={artist.name}
+        titleStyle={styles.text}
+        titleNumberOfLines={1}
+        // An empty second line keeps the row as high as a song row.
+        description={({ color, fontSize }) => (
+          <Text style={[styles.text, { color, fontSize, minHeight: fonts.bodyMedium.lineHeight }]}>
+            {''}
+          </Text>
+        )}
+        onPress={() => state.openArtist(artist)}
+        left={(leftProps) => (
+          <Avatar.Image
+            {...leftProps}
+            aria-hidden
+            size={50}
+            source={artistPicture(artist.imageKey)}
           />
-        </Pressable>
-      )}
-    />
+        )}
+      />
+      <Pressable
+        testID={`${testID}.favorite`}
+        style={styles.heart}
+        onPress={() => state.toggleFavorite(artist)}
+        accessibilityLabel="Favorite"
+        accessibilityRole="checkbox"
+        aria-checked={isFavorite}
+      >
+        <Icon
+          source={isFavorite ? 'heart' : 'heart-outline'}
+          color={isFavorite ? 'red' : undefined}
+          size={24}
+        />
+      </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   text: { fontFamily: monospace },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  item: { flex: 1 },
+  heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

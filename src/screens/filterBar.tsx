@@ -24,6 +24,9 @@ export const FilterBar = memo(function FilterBar({
       style={styles.bar}
       contentContainerStyle={styles.content}
       showsHorizontalScrollIndicator={false}
+      // One group of selectable chips: a reader tells which one is selected, and of how many.
+      accessibilityRole="tablist"
+      accessibilityLabel="Filter"
       testID="filterBar"
     >
       {filterValues.map((value) => (
@@ -47,7 +50,7 @@ const Chip = memo(function Chip({
     <Pressable
       testID={`filterBar.chip.${value}`}
       onPress={() => onSelect(value)}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
       aria-selected={isSelected}
       style={styles.chip}

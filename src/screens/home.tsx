@@ -277,7 +277,11 @@ function SongListPage({ state }: { state: _SongListState }) {
 function EmptyCatalogue({ state }: { state: _SongListState }) {
   return (
     <View style={styles.empty} testID="songList.empty">
-      <Image source={require('../../assets/images/avatar.png')} style={styles.emptyAvatar} />
+      <Image
+        aria-hidden
+        source={require('../../assets/images/avatar.png')}
+        style={styles.emptyAvatar}
+      />
       <Text style={styles.emptyText}>Please connect to the internet and try again.</Text>
       <Button
         mode="contained"

@@ -19,7 +19,11 @@ export const HomeAppBar = memo(function HomeAppBar(props: {
         testID="home.menu"
         style={styles.avatarButton}
       >
-        <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
+        <Image
+          aria-hidden
+          source={require('../../assets/images/avatar.png')}
+          style={styles.avatar}
+        />
       </Pressable>
       <Appbar.Content title="Melvira" titleStyle={styles.title} />
       <Appbar.Action

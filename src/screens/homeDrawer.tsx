@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View, type AccessibilityProps } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PageValue } from './home';
@@ -16,6 +16,7 @@ export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
     <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
       <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
         <Image
+          aria-hidden
           source={require('../../assets/images/logo.png')}
           style={styles.logo}
           resizeMode="contain"
@@ -51,7 +52,7 @@ function DrawerEntry(props: { label: string; icon: string; active: boolean; onPr
       style={[styles.entry, props.active && { backgroundColor: theme.colors.secondaryContainer }]}
       testID={`drawer.${props.label.replace(' ', '')}`}
       accessibilityRole="button"
-      aria-selected={props.active}
+      {...currentPageProps(props.active)}
     >
       <View style={styles.entryContent}>
         <Icon source={props.icon} size={24} color="white" />
@@ -59,6 +60,16 @@ function DrawerEntry(props: { label: string; icon: string; active: boolean; onPr
       </View>
     </TouchableRipple>
   );
+}
+
+/**
+ * Marks the entry of the page shown. The browser allows no "selected" on a button, so there
+ * it is the current page; the phones' readers announce a selected button.
+ */
+function currentPageProps(active: boolean): AccessibilityProps {
+  return Platform.OS === 'web'
+    ? ({ 'aria-current': active ? 'page' : undefined } as AccessibilityProps)
+    : { accessibilityState: { selected: active } };
 }
 
 const styles = StyleSheet.create({

@@ -21,6 +21,7 @@ import { decodeBody } from '../platform/charset';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
 import { FrozenWhenHidden } from '../ui/frozenWhenHidden';
+import { toolkitSettings } from '../ui/hiddenIcon';
 import { TrackedFuture } from '../ui/future';
 import { ModalDialog } from '../ui/modalDialog';
 import { OverlayRegistry } from '../ui/overlays';
@@ -175,7 +176,7 @@ export function MyApp({ services, files }: { services: Services; files: Database
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3DarkTheme}>
+        <PaperProvider theme={MD3DarkTheme} settings={toolkitSettings}>
           <AppContextProvider value={context} overlays={overlays}>
             <NavigationContainer
               ref={navigation}

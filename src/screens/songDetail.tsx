@@ -18,6 +18,7 @@ import type { BannerAd, InterstitialAd } from '../platform/ads';
 import type { Release } from '../platform/keepAwake';
 import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
+import { BackArrow } from '../ui/backArrow';
 import { monospace, poppins } from '../ui/fonts';
 import {
   easeInBounce,
@@ -183,11 +184,7 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
     <View style={styles.screen} testID="songDetail">
       {state._showTitleBar && (
         <Appbar.Header testID="songDetail.titleBar">
-          <Appbar.BackAction
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Back"
-            testID="songDetail.back"
-          />
+          <BackArrow onPress={() => navigation.goBack()} testID="songDetail.back" />
           <Appbar.Content
             title={songTitle(song)}
             titleStyle={styles.title}
@@ -212,6 +209,7 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
         testID="songDetail.page"
       >
         <Avatar.Image
+          aria-hidden
           size={100}
           source={songPicture(song.artistKey)}
           style={styles.picture}
