@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import { closeApps, startApp, VERSION_PATH, type App, type StartOptions } from './harness';
 
