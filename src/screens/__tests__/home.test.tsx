@@ -90,6 +90,27 @@ test('the selected chip is filled #080808, the other 27 #616161', async () => {
   expect(fills.filter(([, fill]) => fill === '#616161')).toHaveLength(27);
 });
 
+test('a screen reader hears tabs for the chips, buttons for the rows and the page shown', async () => {
+  await renderHome();
+  await fireEvent.press(screen.getByTestId('filterBar.chip.B'));
+  expect(screen.getByTestId('filterBar')).toHaveProp('accessibilityRole', 'tablist');
+  expect(screen.getAllByRole('tab')).toHaveLength(28);
+  expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+    screen.getByRole('tab', { name: 'B' }),
+  ]);
+  expect(screen.getByRole('tab', { name: 'Favorites' })).not.toBeSelected();
+  // The rows of "Banana Boat" and "Blue Moon": a button, and its heart beside it.
+  expect(screen.getAllByRole('button', { name: /^B.*tags$/ })).toHaveLength(2);
+  expect(screen.getAllByRole('checkbox', { name: 'Favorite', checked: false })).toHaveLength(2);
+
+  await chooseInDrawer('Artists');
+  await fireEvent.press(screen.getByTestId('home.menu'));
+  expect(screen.getByTestId('drawer.Artists')).toBeSelected();
+  expect(screen.getByTestId('drawer.Songs')).not.toBeSelected();
+  expect(screen.getByTestId('drawer.ContactUs')).not.toBeSelected();
+  await fadeOut();
+});
+
 test('"Contact Us" leaves the drawer open after the attempt', async () => {
   const { contacted } = await renderHome();
   await fireEvent.press(screen.getByTestId('home.menu'));
