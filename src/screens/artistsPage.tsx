@@ -13,6 +13,7 @@ import type { DatabaseFiles } from '../songs/database';
 import type { FilterValue } from '../songs/filters';
 import { listArtists, setArtistFavorite, withShortLivedConnection } from '../songs/songDatabase';
 import { monospace } from '../ui/fonts';
+import { pressOnSpace } from '../ui/keyboard';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the artists under a filter value, on a short-lived connection. */
@@ -144,6 +145,7 @@ const ArtistRow = memo(function ArtistRow({ testID, artist, isFavorite, state }:
         testID={`${testID}.favorite`}
         style={styles.heart}
         onPress={() => state.toggleFavorite(artist)}
+        {...pressOnSpace(() => state.toggleFavorite(artist))}
         accessibilityLabel="Favorite"
         accessibilityRole="checkbox"
         aria-checked={isFavorite}

@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import { scrollSideways } from '../platform/sidewaysScroll';
 import { filterValues, type FilterValue } from '../songs/filters';
 import { monospace } from '../ui/fonts';
+import { pressOnSpace } from '../ui/keyboard';
 
 /** The 28 round chips that pick the filter value; scrolls sideways, starts at "All". */
 export const FilterBar = memo(function FilterBar({
@@ -50,6 +51,7 @@ const Chip = memo(function Chip({
     <Pressable
       testID={`filterBar.chip.${value}`}
       onPress={() => onSelect(value)}
+      {...pressOnSpace(() => onSelect(value))}
       accessibilityRole="tab"
       accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
       aria-selected={isSelected}

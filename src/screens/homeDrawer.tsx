@@ -4,16 +4,23 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PageValue } from './home';
 import { poppins } from '../ui/fonts';
+import { useUnreachableWhen } from '../ui/keyboard';
 
 /** The drawer: the logo on the primary colour, then Songs, Artists and Contact Us. */
 export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
+  open: boolean;
   selectedPage: PageValue;
   onChoose: (page: PageValue) => void;
   onContact: () => void;
 }) {
   const theme = useTheme();
+  const ref = useUnreachableWhen(!props.open, { focusWhenShown: true });
   return (
-    <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
+    <View
+      ref={ref}
+      style={[styles.drawer, { backgroundColor: theme.colors.surface }]}
+      testID="drawer"
+    >
       <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
         <Image
           aria-hidden

@@ -20,6 +20,7 @@ import { AppContextProvider, type AppContext } from '../appContext';
 import { decodeBody } from '../platform/charset';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
+import { FocusRing } from '../ui/focusRing';
 import { FrozenWhenHidden } from '../ui/frozenWhenHidden';
 import { toolkitSettings } from '../ui/hiddenIcon';
 import { TrackedFuture } from '../ui/future';
@@ -177,6 +178,7 @@ export function MyApp({ services, files }: { services: Services; files: Database
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={MD3DarkTheme} settings={toolkitSettings}>
+          <FocusRing color={MD3DarkTheme.colors.primary} />
           <AppContextProvider value={context} overlays={overlays}>
             <NavigationContainer
               ref={navigation}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { monospace } from './fonts';
+import { pressOnSpace } from './keyboard';
 import type { RowActions } from './rowActions';
 import { RowPicture } from './rowPicture';
 import type { Song } from '../songs/song';
@@ -59,6 +60,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
       <Pressable
         testID={`${props.testID}.favorite`}
         onPress={props.onToggleFavorite}
+        {...pressOnSpace(props.onToggleFavorite)}
         accessibilityLabel="Favorite"
         accessibilityRole="checkbox"
         aria-checked={props.isFavorite}
