@@ -61,12 +61,22 @@ const Chip = memo(function Chip({
         {value === 'Favorite' ? (
           <Icon source="heart" size={22} color="white" />
         ) : (
-          <Text style={value === 'All' ? styles.all : styles.letter}>{value}</Text>
+          <Text
+            style={value === 'All' ? styles.all : styles.letter}
+            maxFontSizeMultiplier={value === 'All' ? allScaleLimit : letterScaleLimit}
+          >
+            {value}
+          </Text>
         )}
       </View>
     </Pressable>
   );
 });
+
+// The largest font scales at which a chip's text still fits its 40-wide circle: "All" is
+// three characters wide, a letter one line high.
+const allScaleLimit = 1.5;
+const letterScaleLimit = 2;
 
 const styles = StyleSheet.create({
   bar: { height: 45, flexGrow: 0, flexShrink: 0 },

@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
   drawer: { flex: 1 },
   drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
   logo: { width: 200, height: 60 },
-  entry: { height: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
+  // At least as high as the toolkit's drawer items; a larger system text makes it higher.
+  entry: { minHeight: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
   entryContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   entryLabel: { fontFamily: poppins, fontSize: 14, marginLeft: 12 },
 });

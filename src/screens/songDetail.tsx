@@ -19,7 +19,7 @@ import type { Release } from '../platform/keepAwake';
 import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
 import { BackArrow } from '../ui/backArrow';
-import { monospace, poppins } from '../ui/fonts';
+import { monospace, poppins, titleBarScaleLimit } from '../ui/fonts';
 import {
   easeInBounce,
   ScrollController,
@@ -188,6 +188,7 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
           <Appbar.Content
             title={songTitle(song)}
             titleStyle={styles.title}
+            titleMaxFontSizeMultiplier={titleBarScaleLimit}
             testID="songDetail.title"
           />
         </Appbar.Header>

@@ -9,13 +9,14 @@ type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 /**
  * The toolkit's icons, hidden from screen readers. Every icon of the app sits in a control
  * that names it ("Search", "Favorite") or beside a label; on the web the toolkit would
- * otherwise give each glyph a picture role without a name.
+ * otherwise give each glyph a picture role without a name. An icon is a font glyph: it keeps
+ * its size under a larger system text, or it would outgrow the round button around it.
  */
 export function HiddenIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
   return (
     <MaterialCommunityIcons
       aria-hidden
-      allowFontScaling={allowFontScaling}
+      allowFontScaling={allowFontScaling ?? false}
       name={name}
       color={color}
       size={size}

@@ -69,6 +69,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
         {/* The toolkit's icon draws this same glyph through two more components. */}
         <MaterialCommunityIcons
           aria-hidden
+          allowFontScaling={false}
           name={props.isFavorite ? 'heart' : 'heart-outline'}
           size={24}
           color={props.isFavorite ? 'red' : themed.heartColor}
