@@ -133,6 +133,16 @@ describe.each(fontScales)('at the font scale %s', (fontScale) => {
     expect(clippedTexts(fontScale)).toEqual([]);
   });
 
+  test("the artists page and an artist's songs show every text whole", async () => {
+    await renderApp();
+    await screen.findByTestId('songList.row.0');
+    await fireEvent.press(screen.getByTestId('home.menu'));
+    await fireEvent.press(screen.getByTestId('drawer.Artists'));
+    await fireEvent.press(await screen.findByTestId('artists.row.0'));
+    await screen.findByTestId('artistSongs.row.0');
+    expect(clippedTexts(fontScale)).toEqual([]);
+  });
+
   test('the empty catalogue shows every text whole', async () => {
     await renderApp([]);
     await screen.findByTestId('songList.empty');
