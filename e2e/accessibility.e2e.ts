@@ -24,6 +24,13 @@ const screens: {
 }[] = [
   { name: 'the home song list', open: () => Promise.resolve() },
   {
+    name: 'the home song list with its demo banner',
+    start: { ads: 'demo' },
+    open: async (app) => {
+      await $(app, 'home.banner').locator('*').first().waitFor({ state: 'visible' });
+    },
+  },
+  {
     name: 'the open drawer',
     open: async (app) => {
       await $(app, 'home.menu').click();
@@ -53,6 +60,14 @@ const screens: {
     open: async (app) => {
       await $(app, 'songList.row.0').click();
       await $(app, 'songDetail.lyrics').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the demo interstitial over a song',
+    start: { ads: 'demo' },
+    open: async (app) => {
+      await $(app, 'songList.row.0').click();
+      await $(app, 'ads.interstitial.close').waitFor({ state: 'visible' });
     },
   },
   {
@@ -91,7 +106,7 @@ const screens: {
 
 test.each(screens)('$name has no serious or critical axe finding', async ({ start, open }) => {
   const app = await startApp(start);
-  if (!start) await $(app, 'songList.row.0').waitFor({ state: 'visible' });
+  if (!start?.prepare) await $(app, 'songList.row.0').waitFor({ state: 'visible' });
   await open(app);
   expect(await seriousViolations(app)).toEqual([]);
 });
