@@ -236,9 +236,11 @@ describe('connections', () => {
 
   test('a failing short-lived operation keeps the connection open', async () => {
     const { files, shared } = await startedDatabase();
+    // By its message: better-sqlite3 makes its errors in the realm of the test file that
+    // first loaded it, so in a later file of the same worker they are no Error instances.
     await expect(
       withShortLivedConnection(files, (c) => c.getAll('SELECT nothing FROM Nowhere')),
-    ).rejects.toThrow();
+    ).rejects.toHaveProperty('message', 'near "nothing": syntax error');
     expect(shared.isOpen).toBe(true);
   });
 });

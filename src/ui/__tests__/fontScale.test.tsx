@@ -114,6 +114,9 @@ async function renderApp(songs = [song({ englishTitle: 'A Song With A Longer Tit
 // Android's largest font scale is 2; iOS's largest accessibility size is about 3.1.
 const fontScales = [1, 1.5, 2, 3.1];
 
+// Each test draws the whole app and walks through it, which takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 describe.each(fontScales)('at the font scale %s', (fontScale) => {
   test('home, its drawer, both dialogs, a song and the search page show every text whole', async () => {
     await renderApp();
