@@ -169,12 +169,17 @@ test('a page opened over a long list does not make the hidden list draw all its 
   fs.writeFileSync(file, JSON.stringify({ songs }));
   const app = await startApp({ prepare: (control) => control.setCatalogueFile(file) });
   await app.page.locator(testId('songList.row.0')).waitFor();
-  const drawnBefore = app.consoleLines.length;
+  // Each drawn row writes the filter value: the count measures rows, not other lines.
+  const rowsDrawn = () => app.consoleLines.filter((line) => line === 'All').length;
+  const shown = (await rowTitles(app)).length;
+  expect(shown).toBeGreaterThan(5);
+  expect(rowsDrawn()).toBeGreaterThanOrEqual(shown);
+  const drawnBefore = rowsDrawn();
 
   await app.page.locator(testId('songList.row.1')).click();
   await app.page.locator(testId('songDetail.lyrics')).waitFor();
   await app.page.goBack();
   await app.page.locator(testId('songList.row.1')).waitFor();
   // Redrawing the visible rows again is fine; all 3,000 is not.
-  expect(app.consoleLines.length - drawnBefore).toBeLessThan(300);
+  expect(rowsDrawn() - drawnBefore).toBeLessThan(300);
 });

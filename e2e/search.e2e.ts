@@ -67,7 +67,7 @@ describe('the song search', () => {
     expect(await heart.getAttribute('aria-checked')).toBe('true');
     await $(app, 'search.back').click();
 
-    const homeHeart = $(app, `songList.row.${drumsRow}`).getByLabel('Favorite');
+    const homeHeart = $(app, `songList.row.${drumsRow}.favorite`);
     await waitFor(
       async () => (await homeHeart.getAttribute('aria-checked')) === 'true',
       'red heart',
@@ -80,7 +80,7 @@ describe('the song search', () => {
     }, 'the stored mark');
 
     await app.reload();
-    const reloaded = $(app, `songList.row.${drumsRow}`).getByLabel('Favorite');
+    const reloaded = $(app, `songList.row.${drumsRow}.favorite`);
     await waitFor(
       async () => (await reloaded.getAttribute('aria-checked')) === 'true',
       'mark after reload',

@@ -25,7 +25,11 @@ export const AppInfoDialog = memo(function AppInfoDialog({
       titleStyle={styles.title}
     >
       <Dialog.Content style={styles.content}>
-        <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
+        <Image
+          aria-hidden
+          source={require('../../assets/images/avatar.png')}
+          style={styles.avatar}
+        />
         <Text style={styles.line}>App Name: Melvira</Text>
         <Text style={styles.line}>Version: 1.0.0</Text>
         <Text style={styles.line}>{`Email: ${settings.contactEmail}`}</Text>

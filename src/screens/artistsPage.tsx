@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { openArtistsSongsPage } from './artistSongs';
@@ -13,6 +13,7 @@ import type { DatabaseFiles } from '../songs/database';
 import type { FilterValue } from '../songs/filters';
 import { listArtists, setArtistFavorite, withShortLivedConnection } from '../songs/songDatabase';
 import { monospace } from '../ui/fonts';
+import { pressOnSpace } from '../ui/keyboard';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the artists under a filter value, on a short-lived connection. */
@@ -112,42 +113,56 @@ interface ArtistRowProps {
 
 const ArtistRow = memo(function ArtistRow({ testID, artist, isFavorite, state }: ArtistRowProps) {
   const { fonts } = useTheme();
+  // The heart sits beside the row's button, as in the song rows.
   return (
-    <List.Item
-      testID={testID}
-      title={artist.name}
-      titleStyle={styles.text}
-      titleNumberOfLines={1}
-      // An empty second line keeps the row as high as a song row.
-      description={({ color, fontSize }) => (
-        <Text style={[styles.text, { color, fontSize, minHeight: fonts.bodyMedium.lineHeight }]}>
-          {''}
-        </Text>
-      )}
-      onPress={() => state.openArtist(artist)}
-      left={(leftProps) => (
-        <Avatar.Image {...leftProps} size={50} source={artistPicture(artist.imageKey)} />
-      )}
-      right={({ style }) => (
-        <Pressable
-          testID={`${testID}.favorite`}
-          style={style}
-          onPress={() => state.toggleFavorite(artist)}
-          accessibilityLabel="Favorite"
-          accessibilityRole="checkbox"
-          aria-checked={isFavorite}
-        >
-          <Icon
-            source={isFavorite ? 'heart' : 'heart-outline'}
-            color={isFavorite ? 'red' : undefined}
-            size={24}
+    <View style={styles.row}>
+      <List.Item
+        testID={testID}
+        accessibilityRole="button"
+        // The songs without an artist key make a row with no name to show; a reader needs one.
+        accessibilityLabel={artist.name === '' ? 'Songs without an artist' : undefined}
+        style={styles.item}
+        title={artist.name}
+        titleStyle={styles.text}
+        titleNumberOfLines={1}
+        // An empty second line keeps the row as high as a song row.
+        description={({ color, fontSize }) => (
+          <Text style={[styles.text, { color, fontSize, minHeight: fonts.bodyMedium.lineHeight }]}>
+            {''}
+          </Text>
+        )}
+        onPress={() => state.openArtist(artist)}
+        left={(leftProps) => (
+          <Avatar.Image
+            {...leftProps}
+            aria-hidden
+            size={50}
+            source={artistPicture(artist.imageKey)}
           />
-        </Pressable>
-      )}
-    />
+        )}
+      />
+      <Pressable
+        testID={`${testID}.favorite`}
+        style={styles.heart}
+        onPress={() => state.toggleFavorite(artist)}
+        {...pressOnSpace(() => state.toggleFavorite(artist))}
+        accessibilityLabel="Favorite"
+        accessibilityRole="checkbox"
+        aria-checked={isFavorite}
+      >
+        <Icon
+          source={isFavorite ? 'heart' : 'heart-outline'}
+          color={isFavorite ? 'red' : undefined}
+          size={24}
+        />
+      </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   text: { fontFamily: monospace },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  item: { flex: 1 },
+  heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

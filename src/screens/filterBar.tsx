@@ -5,6 +5,7 @@ import { Icon } from 'react-native-paper';
 import { scrollSideways } from '../platform/sidewaysScroll';
 import { filterValues, type FilterValue } from '../songs/filters';
 import { monospace } from '../ui/fonts';
+import { pressOnSpace } from '../ui/keyboard';
 
 /** The 28 round chips that pick the filter value; scrolls sideways, starts at "All". */
 export const FilterBar = memo(function FilterBar({
@@ -24,6 +25,9 @@ export const FilterBar = memo(function FilterBar({
       style={styles.bar}
       contentContainerStyle={styles.content}
       showsHorizontalScrollIndicator={false}
+      // One group of selectable chips: a reader tells which one is selected, and of how many.
+      accessibilityRole="tablist"
+      accessibilityLabel="Filter"
       testID="filterBar"
     >
       {filterValues.map((value) => (
@@ -47,7 +51,8 @@ const Chip = memo(function Chip({
     <Pressable
       testID={`filterBar.chip.${value}`}
       onPress={() => onSelect(value)}
-      accessibilityRole="button"
+      {...pressOnSpace(() => onSelect(value))}
+      accessibilityRole="tab"
       accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
       aria-selected={isSelected}
       style={styles.chip}
@@ -56,12 +61,22 @@ const Chip = memo(function Chip({
         {value === 'Favorite' ? (
           <Icon source="heart" size={22} color="white" />
         ) : (
-          <Text style={value === 'All' ? styles.all : styles.letter}>{value}</Text>
+          <Text
+            style={value === 'All' ? styles.all : styles.letter}
+            maxFontSizeMultiplier={value === 'All' ? allScaleLimit : letterScaleLimit}
+          >
+            {value}
+          </Text>
         )}
       </View>
     </Pressable>
   );
 });
+
+// The largest font scales at which a chip's text still fits its 40-wide circle: "All" is
+// three characters wide, a letter one line high.
+const allScaleLimit = 1.5;
+const letterScaleLimit = 2;
 
 const styles = StyleSheet.create({
   bar: { height: 45, flexGrow: 0, flexShrink: 0 },

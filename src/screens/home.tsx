@@ -26,6 +26,7 @@ import { CrossFade } from '../ui/crossFade';
 import { poppins } from '../ui/fonts';
 import { TrackedFuture } from '../ui/future';
 import { fixedRowListProps } from '../ui/fixedRowList';
+import { useUnreachableWhen } from '../ui/keyboard';
 import { useOverlay } from '../ui/overlays';
 import { RowActionsCache } from '../ui/rowActions';
 import { ScreenState, useScreenState } from '../ui/state';
@@ -213,13 +214,16 @@ export function SongList(_props: PageProps<'Home'>) {
   const renderDrawerContent = useCallback(
     () => (
       <HomeDrawerContent
+        open={drawerOpen}
         selectedPage={page}
         onChoose={handlers.choosePage}
         onContact={handlers.contact}
       />
     ),
-    [page, handlers],
+    [drawerOpen, page, handlers],
   );
+  // The keyboard stays on the side of the drawer that shows.
+  const screenRef = useUnreachableWhen(drawerOpen);
 
   return (
     <Drawer
@@ -228,7 +232,7 @@ export function SongList(_props: PageProps<'Home'>) {
       onClose={handlers.closeDrawer}
       renderDrawerContent={renderDrawerContent}
     >
-      <View style={styles.screen} testID="home">
+      <View ref={screenRef} style={styles.screen} testID="home">
         <HomeAppBar
           onMenu={handlers.openMenu}
           onSearch={handlers.openSearch}
@@ -277,7 +281,11 @@ function SongListPage({ state }: { state: _SongListState }) {
 function EmptyCatalogue({ state }: { state: _SongListState }) {
   return (
     <View style={styles.empty} testID="songList.empty">
-      <Image source={require('../../assets/images/avatar.png')} style={styles.emptyAvatar} />
+      <Image
+        aria-hidden
+        source={require('../../assets/images/avatar.png')}
+        style={styles.emptyAvatar}
+      />
       <Text style={styles.emptyText}>Please connect to the internet and try again.</Text>
       <Button
         mode="contained"

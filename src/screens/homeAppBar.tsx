@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { poppins } from '../ui/fonts';
+import { poppins, titleBarScaleLimit } from '../ui/fonts';
 
 /** The home app bar: the avatar opening the drawer, the title, Search and App information. */
 export const HomeAppBar = memo(function HomeAppBar(props: {
@@ -19,9 +19,17 @@ export const HomeAppBar = memo(function HomeAppBar(props: {
         testID="home.menu"
         style={styles.avatarButton}
       >
-        <Image source={require('../../assets/images/avatar.png')} style={styles.avatar} />
+        <Image
+          aria-hidden
+          source={require('../../assets/images/avatar.png')}
+          style={styles.avatar}
+        />
       </Pressable>
-      <Appbar.Content title="Melvira" titleStyle={styles.title} />
+      <Appbar.Content
+        title="Melvira"
+        titleStyle={styles.title}
+        titleMaxFontSizeMultiplier={titleBarScaleLimit}
+      />
       <Appbar.Action
         icon="magnify"
         onPress={props.onSearch}

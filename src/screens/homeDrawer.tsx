@@ -1,21 +1,29 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View, type AccessibilityProps } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PageValue } from './home';
 import { poppins } from '../ui/fonts';
+import { useUnreachableWhen } from '../ui/keyboard';
 
 /** The drawer: the logo on the primary colour, then Songs, Artists and Contact Us. */
 export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
+  open: boolean;
   selectedPage: PageValue;
   onChoose: (page: PageValue) => void;
   onContact: () => void;
 }) {
   const theme = useTheme();
+  const ref = useUnreachableWhen(!props.open, { focusWhenShown: true });
   return (
-    <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
+    <View
+      ref={ref}
+      style={[styles.drawer, { backgroundColor: theme.colors.surface }]}
+      testID="drawer"
+    >
       <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
         <Image
+          aria-hidden
           source={require('../../assets/images/logo.png')}
           style={styles.logo}
           resizeMode="contain"
@@ -51,7 +59,7 @@ function DrawerEntry(props: { label: string; icon: string; active: boolean; onPr
       style={[styles.entry, props.active && { backgroundColor: theme.colors.secondaryContainer }]}
       testID={`drawer.${props.label.replace(' ', '')}`}
       accessibilityRole="button"
-      aria-selected={props.active}
+      {...currentPageProps(props.active)}
     >
       <View style={styles.entryContent}>
         <Icon source={props.icon} size={24} color="white" />
@@ -61,11 +69,22 @@ function DrawerEntry(props: { label: string; icon: string; active: boolean; onPr
   );
 }
 
+/**
+ * Marks the entry of the page shown. The browser allows no "selected" on a button, so there
+ * it is the current page; the phones' readers announce a selected button.
+ */
+function currentPageProps(active: boolean): AccessibilityProps {
+  return Platform.OS === 'web'
+    ? ({ 'aria-current': active ? 'page' : undefined } as AccessibilityProps)
+    : { accessibilityState: { selected: active } };
+}
+
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
   drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
   logo: { width: 200, height: 60 },
-  entry: { height: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
+  // At least as high as the toolkit's drawer items; a larger system text makes it higher.
+  entry: { minHeight: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
   entryContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   entryLabel: { fontFamily: poppins, fontSize: 14, marginLeft: 12 },
 });

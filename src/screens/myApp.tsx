@@ -20,7 +20,9 @@ import { AppContextProvider, type AppContext } from '../appContext';
 import { decodeBody } from '../platform/charset';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
+import { FocusRing } from '../ui/focusRing';
 import { FrozenWhenHidden } from '../ui/frozenWhenHidden';
+import { toolkitSettings } from '../ui/hiddenIcon';
 import { TrackedFuture } from '../ui/future';
 import { ModalDialog } from '../ui/modalDialog';
 import { OverlayRegistry } from '../ui/overlays';
@@ -175,7 +177,8 @@ export function MyApp({ services, files }: { services: Services; files: Database
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3DarkTheme}>
+        <PaperProvider theme={MD3DarkTheme} settings={toolkitSettings}>
+          <FocusRing color={MD3DarkTheme.colors.primary} />
           <AppContextProvider value={context} overlays={overlays}>
             <NavigationContainer
               ref={navigation}

@@ -12,6 +12,7 @@ import type { DatabaseFiles } from '../songs/database';
 import { matchingPositions } from '../songs/match';
 import type { Song } from '../songs/song';
 import { setSongFavorite } from '../songs/songDatabase';
+import { BackArrow } from '../ui/backArrow';
 import { fixedRowListProps } from '../ui/fixedRowList';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
@@ -52,12 +53,11 @@ export class SongSearchDelegate implements SearchDelegate<string> {
 // so a keystroke does not draw them again.
 const BackToHome = memo(function BackToHome({ page }: { page: SearchPageHost<string> }) {
   return (
-    <Appbar.BackAction
+    <BackArrow
       onPress={() => {
         Keyboard.dismiss();
         page.close('');
       }}
-      accessibilityLabel="Back"
       testID="search.back"
     />
   );

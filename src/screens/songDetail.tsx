@@ -18,7 +18,8 @@ import type { BannerAd, InterstitialAd } from '../platform/ads';
 import type { Release } from '../platform/keepAwake';
 import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
-import { monospace, poppins } from '../ui/fonts';
+import { BackArrow } from '../ui/backArrow';
+import { monospace, poppins, titleBarScaleLimit } from '../ui/fonts';
 import {
   easeInBounce,
   ScrollController,
@@ -183,14 +184,11 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
     <View style={styles.screen} testID="songDetail">
       {state._showTitleBar && (
         <Appbar.Header testID="songDetail.titleBar">
-          <Appbar.BackAction
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Back"
-            testID="songDetail.back"
-          />
+          <BackArrow onPress={() => navigation.goBack()} testID="songDetail.back" />
           <Appbar.Content
             title={songTitle(song)}
             titleStyle={styles.title}
+            titleMaxFontSizeMultiplier={titleBarScaleLimit}
             testID="songDetail.title"
           />
         </Appbar.Header>
@@ -212,6 +210,7 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
         testID="songDetail.page"
       >
         <Avatar.Image
+          aria-hidden
           size={100}
           source={songPicture(song.artistKey)}
           style={styles.picture}

@@ -6,6 +6,9 @@ export const poppins = Platform.select({
   default: 'Poppins',
 });
 
+/** The largest font scale at which a title still fits its 64-high title bar on one line. */
+export const titleBarScaleLimit = 2;
+
 export const monospace = Platform.select({
   web: 'monospace, "Noto Sans Sinhala"',
   default: 'monospace',

@@ -48,8 +48,9 @@ export function ModalDialog({
         style={[styles.dialog, { width: Math.min(readableWidth, width - 2 * margin) }]}
         testID={testID}
       >
-        {/* The toolkit spaces its first child from the top; here that is this view. */}
-        <View ref={setContent}>
+        {/* The toolkit spaces its first child from the top; here that is this view. It is
+            the dialog that screen readers announce, by its title: the toolkit's says neither. */}
+        <View ref={setContent} role="dialog" aria-modal aria-label={title}>
           <Dialog.Title style={[styles.title, titleStyle]}>{title}</Dialog.Title>
           {children}
         </View>

@@ -3,7 +3,7 @@ import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-nat
 const size = 50;
 
 function ImageRowPicture({ source }: { source: ImageSourcePropType }) {
-  return <Image source={source} style={styles.picture} />;
+  return <Image aria-hidden source={source} style={styles.picture} />;
 }
 
 function bundledUri(source: ImageSourcePropType): string | undefined {

@@ -102,6 +102,7 @@ export function SearchPage<R>({
               borderBottomColor: focused ? colors.primary : 'transparent',
             },
           ]}
+          maxFontSizeMultiplier={fieldScaleLimit}
           testID={`${testID}.field`}
         />
         <View ref={actions} style={styles.actions}>
@@ -116,6 +117,9 @@ export function SearchPage<R>({
     </View>
   );
 }
+
+// The largest font scale at which the field's line and its padding fit the 64-high bar.
+const fieldScaleLimit = 1.5;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'rea
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { monospace } from './fonts';
+import { pressOnSpace } from './keyboard';
 import type { RowActions } from './rowActions';
 import { RowPicture } from './rowPicture';
 import type { Song } from '../songs/song';
@@ -36,24 +37,30 @@ export function songRowProps(song: Song, actions: RowActions) {
  */
 export const SongRow = memo(function SongRow(props: SongRowProps) {
   const themed = themedStyles(useTheme().colors);
+  // The heart sits beside the row's button, not inside it: a screen reader reaches each
+  // control on its own, and the browser allows no control inside another.
   return (
-    <Pressable
-      testID={props.testID}
-      onPress={props.onPress}
-      style={({ pressed }) => (pressed ? themed.pressedRow : styles.row)}
-    >
-      <RowPicture source={props.picture} />
-      <View style={styles.texts}>
-        <Text testID={`${props.testID}.title`} numberOfLines={1} style={themed.title}>
-          {props.title}
-        </Text>
-        <Text numberOfLines={1} style={themed.subtitle}>
-          {props.subtitle}
-        </Text>
-      </View>
+    <View style={styles.row}>
+      <Pressable
+        testID={props.testID}
+        onPress={props.onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => (pressed ? themed.pressedOpen : styles.open)}
+      >
+        <RowPicture source={props.picture} />
+        <View style={styles.texts}>
+          <Text testID={`${props.testID}.title`} numberOfLines={1} style={themed.title}>
+            {props.title}
+          </Text>
+          <Text numberOfLines={1} style={themed.subtitle}>
+            {props.subtitle}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         testID={`${props.testID}.favorite`}
         onPress={props.onToggleFavorite}
+        {...pressOnSpace(props.onToggleFavorite)}
         accessibilityLabel="Favorite"
         accessibilityRole="checkbox"
         aria-checked={props.isFavorite}
@@ -61,23 +68,26 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
       >
         {/* The toolkit's icon draws this same glyph through two more components. */}
         <MaterialCommunityIcons
+          aria-hidden
+          allowFontScaling={false}
           name={props.isFavorite ? 'heart' : 'heart-outline'}
           size={24}
           color={props.isFavorite ? 'red' : themed.heartColor}
           style={styles.icon}
         />
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row', alignItems: 'stretch', paddingRight: 8 },
+  open: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
     paddingLeft: 16,
-    paddingRight: 8,
     paddingVertical: 8,
   },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
@@ -87,6 +97,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
+    alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -100,7 +111,7 @@ const themedByColors = new WeakMap<MD3Theme['colors'], ReturnType<typeof makeThe
 function makeThemed(colors: MD3Theme['colors']) {
   return {
     ...StyleSheet.create({
-      pressedRow: { ...styles.row, backgroundColor: colors.surfaceVariant },
+      pressedOpen: { ...styles.open, backgroundColor: colors.surfaceVariant },
       pressedHeart: { ...styles.heart, backgroundColor: colors.surfaceVariant },
       title: { ...styles.title, color: colors.onSurface },
       subtitle: { ...styles.subtitle, color: colors.onSurfaceVariant },

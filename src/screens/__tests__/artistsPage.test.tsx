@@ -372,7 +372,8 @@ describe('the page and its connections', () => {
     release();
     await waitFor(() => expect(heart(0)).toBeChecked());
     await waitFor(() => expect(writes).toHaveLength(1));
-    await expect(Promise.all(writes)).resolves.toBeDefined();
+    // A failed write rejects here; what both writes stored is read back below.
+    await Promise.all(writes);
 
     const rows = await readAllSongs(await files.helper.db);
     expect(rows.filter((row) => row.img === 'ruwan').map((row) => row.favorite_artist)).toEqual([

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { nodeSqliteDriver } from '../../platform/sqliteNode';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
 import { song } from '../../testing/songs';
-import { DatabaseClosedException } from '../connection';
+import { DatabaseClosedException, type Connection } from '../connection';
 import { databaseFileName, DatabaseFiles } from '../database';
 import {
   createSongsTable,
@@ -222,9 +222,15 @@ describe('connections', () => {
     expect(startup.isOpen).toBe(false);
     await expect(startup.getAll('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedException);
 
-    await withShortLivedConnection(files, (c) => storeSongs(c, [song()]));
+    let given: Connection | undefined;
+    await withShortLivedConnection(files, (c) => {
+      given = c;
+      return storeSongs(c, [song()]);
+    });
+    // Closed right after its one operation, with nobody else holding the file.
+    expect(given?.isOpen).toBe(false);
     const shared = await files.helper.db;
-    expect(shared).not.toBe(startup);
+    expect(shared).not.toBe(given);
     expect(await readAllSongs(shared)).toHaveLength(1);
   });
 
