@@ -20,7 +20,7 @@ import { AppContextProvider, type AppContext } from '../appContext';
 import { decodeBody } from '../platform/charset';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
-import { FrozenWhenHidden } from '../ui/frozenWhenHidden';
+import { pageFreezing } from '../ui/frozenWhenHidden';
 import { TrackedFuture } from '../ui/future';
 import { ModalDialog } from '../ui/modalDialog';
 import { OverlayRegistry } from '../ui/overlays';
@@ -184,8 +184,8 @@ export function MyApp({ services, files }: { services: Services; files: Database
               linking={linking}
             >
               <Stack.Navigator
-                screenOptions={{ animation: 'default' }}
-                screenLayout={({ children }) => <FrozenWhenHidden>{children}</FrozenWhenHidden>}
+                screenOptions={{ animation: 'default', freezeOnBlur: pageFreezing.freezeOnBlur }}
+                screenLayout={pageFreezing.screenLayout}
               >
                 <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
                 <Stack.Screen
