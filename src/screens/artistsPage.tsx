@@ -13,6 +13,7 @@ import type { DatabaseFiles } from '../songs/database';
 import type { FilterValue } from '../songs/filters';
 import { listArtists, setArtistFavorite, withShortLivedConnection } from '../songs/songDatabase';
 import { monospace } from '../ui/fonts';
+import { EndOfListRoom } from '../ui/safeArea';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the artists under a filter value, on a short-lived connection. */
@@ -90,6 +91,7 @@ export function ArtistsPage({ filter }: { filter: FilterValue }) {
       extraData={state.getRevision()}
       keyExtractor={(_artist, index) => String(index)}
       testID="artists"
+      ListFooterComponent={EndOfListRoom}
       renderItem={({ item: artist, index }) => (
         <ArtistRow
           testID={`artists.row.${index}`}

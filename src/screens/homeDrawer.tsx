@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageValue } from './home';
 import { poppins } from '../ui/fonts';
+
+const headerHeight = 160;
 
 /** The drawer: the logo on the primary colour, then Songs, Artists and Contact Us. */
 export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
@@ -12,9 +15,17 @@ export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
   onContact: () => void;
 }) {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  // The header's colour runs under the status bar; the logo and the entries stay clear of
+  // the bars and of a cutout on the drawer's side.
+  const drawerInsets = { paddingLeft: insets.left, paddingBottom: insets.bottom };
+  const headerInsets = { height: headerHeight + insets.top, paddingTop: insets.top };
   return (
-    <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
-      <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
+    <View
+      style={[styles.drawer, drawerInsets, { backgroundColor: theme.colors.surface }]}
+      testID="drawer"
+    >
+      <View style={[styles.drawerHeader, headerInsets, { backgroundColor: theme.colors.primary }]}>
         <Image
           source={require('../../assets/images/logo.png')}
           style={styles.logo}
@@ -63,7 +74,7 @@ function DrawerEntry(props: { label: string; icon: string; active: boolean; onPr
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
-  drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
+  drawerHeader: { justifyContent: 'center', paddingHorizontal: 16 },
   logo: { width: 200, height: 60 },
   entry: { height: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
   entryContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
