@@ -7,6 +7,7 @@ import type { PageValue } from './home';
 import { poppins } from '../ui/fonts';
 
 const headerHeight = 160;
+const headerPadding = 16;
 
 /** The drawer: the logo on the primary colour, then Songs, Artists and Contact Us. */
 export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
@@ -16,15 +17,16 @@ export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  // The header's colour runs under the status bar; the logo and the entries stay clear of
-  // the bars and of a cutout on the drawer's side.
-  const drawerInsets = { paddingLeft: insets.left, paddingBottom: insets.bottom };
-  const headerInsets = { height: headerHeight + insets.top, paddingTop: insets.top };
+  // The header's colour runs under the status bar and a cutout on the drawer's side; the
+  // logo and the entries stay clear of them and of the navigation bar.
+  const headerInsets = {
+    height: headerHeight + insets.top,
+    paddingTop: insets.top,
+    paddingLeft: headerPadding + insets.left,
+  };
+  const entryInsets = { paddingLeft: insets.left, paddingBottom: insets.bottom };
   return (
-    <View
-      style={[styles.drawer, drawerInsets, { backgroundColor: theme.colors.surface }]}
-      testID="drawer"
-    >
+    <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]} testID="drawer">
       <View style={[styles.drawerHeader, headerInsets, { backgroundColor: theme.colors.primary }]}>
         <Image
           source={require('../../assets/images/logo.png')}
@@ -32,24 +34,26 @@ export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
           resizeMode="contain"
         />
       </View>
-      <DrawerEntry
-        label="Songs"
-        icon="music-note"
-        active={props.selectedPage === 'Songs'}
-        onPress={() => props.onChoose('Songs')}
-      />
-      <DrawerEntry
-        label="Artists"
-        icon="account"
-        active={props.selectedPage === 'Artists'}
-        onPress={() => props.onChoose('Artists')}
-      />
-      <DrawerEntry
-        label="Contact Us"
-        icon="chat-outline"
-        active={false}
-        onPress={props.onContact}
-      />
+      <View style={entryInsets}>
+        <DrawerEntry
+          label="Songs"
+          icon="music-note"
+          active={props.selectedPage === 'Songs'}
+          onPress={() => props.onChoose('Songs')}
+        />
+        <DrawerEntry
+          label="Artists"
+          icon="account"
+          active={props.selectedPage === 'Artists'}
+          onPress={() => props.onChoose('Artists')}
+        />
+        <DrawerEntry
+          label="Contact Us"
+          icon="chat-outline"
+          active={false}
+          onPress={props.onContact}
+        />
+      </View>
     </View>
   );
 });
@@ -74,7 +78,7 @@ function DrawerEntry(props: { label: string; icon: string; active: boolean; onPr
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
-  drawerHeader: { justifyContent: 'center', paddingHorizontal: 16 },
+  drawerHeader: { justifyContent: 'center', paddingHorizontal: headerPadding },
   logo: { width: 200, height: 60 },
   entry: { height: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },
   entryContent: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
