@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loadFonts } from './platform/fonts';
 import { createServices } from './platform/register';
@@ -37,9 +38,25 @@ function RootHost() {
   );
 }
 
-function StartupFailure({ step, error }: { step: string; error: unknown }) {
+// The app's own frame never came up, so the failure page keeps clear of the bars itself.
+function StartupFailure(props: { step: string; error: unknown }) {
   return (
-    <View style={styles.failure} testID="startup.failure">
+    <SafeAreaProvider>
+      <FailureMessage {...props} />
+    </SafeAreaProvider>
+  );
+}
+
+function FailureMessage({ step, error }: { step: string; error: unknown }) {
+  const insets = useSafeAreaInsets();
+  const padding = {
+    paddingTop: failurePadding + insets.top,
+    paddingBottom: failurePadding + insets.bottom,
+    paddingLeft: failurePadding + insets.left,
+    paddingRight: failurePadding + insets.right,
+  };
+  return (
+    <View style={[styles.failure, padding]} testID="startup.failure">
       <Text style={styles.failureTitle}>Melvira could not start</Text>
       <Text style={styles.failureText}>
         {step} failed: {String(error)}
@@ -86,9 +103,11 @@ export async function main(): Promise<void> {
   }
 }
 
+const failurePadding = 24;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failure: { flex: 1, backgroundColor: '#121212', justifyContent: 'center', padding: 24 },
+  failure: { flex: 1, backgroundColor: '#121212', justifyContent: 'center' },
   failureTitle: { color: '#ffffff', fontSize: 20, marginBottom: 12 },
   failureText: { color: '#e0e0e0', fontSize: 14 },
 });

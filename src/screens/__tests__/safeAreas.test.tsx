@@ -1,9 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import path from 'node:path';
+import type { ComponentType } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
+import { main } from '../../main';
+import { createServices } from '../../platform/register';
+import { showRoot } from '../../platform/root';
 import { databaseFileName } from '../../songs/database';
 import type { Song } from '../../songs/song';
 import { openDatabaseAtStartup, storeSongs } from '../../songs/songDatabase';
@@ -18,6 +22,11 @@ import {
 import { testServices } from '../../testing/services';
 import { song } from '../../testing/songs';
 import { MyApp } from '../myApp';
+
+// Start-up runs with the test's services and leaves its root to the test to draw.
+jest.mock('../../platform/register', () => ({ createServices: jest.fn() }));
+jest.mock('../../platform/root', () => ({ showRoot: jest.fn() }));
+jest.mock('../../platform/fonts', () => ({ loadFonts: async () => undefined }));
 
 const catalogue = () => [
   song({ englishTitle: 'Golden Harvest', sinhalaTitle: 'අස්වැන්න', artistKey: 'ruwan' }),
@@ -144,5 +153,19 @@ describe.each<[string, Metrics]>([
     const exit = shown('songList.exit');
     expect(intrusions(exit, ['left', 'right'])).toEqual([]);
     expect(endsAboveBottomBar(exit)).toBe(true);
+  });
+
+  test('a failed start: the failure page keeps its text inside the safe area', async () => {
+    // The test's documents directory refuses, so start-up ends on the failure page.
+    jest.mocked(createServices).mockReturnValue(testServices());
+    await main();
+    const Root = jest.mocked(showRoot).mock.lastCall![0] as ComponentType;
+    await render(
+      <PhoneFrame metrics={metrics}>
+        <Root />
+      </PhoneFrame>,
+    );
+    const title = screen.getByText('Melvira could not start');
+    expect(intrusions(title, ['top', 'left', 'right', 'bottom'])).toEqual([]);
   });
 });
