@@ -44,9 +44,11 @@ const settle = () =>
 
 // The pages below the top are hidden from screen readers; the checks look at the top page.
 const shown = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+/** The row of the highest position; recycled rows may stand in the tree out of order. */
 const lastOf = (rows: RegExp) => {
+  const position = (row: TestInstance) => Number(/\d+$/.exec(String(row.props.testID))?.[0]);
   const all = screen.getAllByTestId(rows, { includeHiddenElements: true });
-  return all[all.length - 1];
+  return all.reduce((last, row) => (position(row) > position(last) ? row : last));
 };
 
 describe.each<[string, Metrics]>([
