@@ -1,3 +1,13 @@
 // Reanimated and its worklets runtime have no native part under jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// better-sqlite3's native part is loaded once per worker process and keeps the error class
+// of the first test file that opened a database. Each test file runs in a context of its
+// own, where errors of that class are not `Error`s (`toThrow` misses them), so every file
+// has better-sqlite3 hand over its own class again.
+const sqliteAddon = require('bindings')({
+  bindings: 'better_sqlite3.node',
+  module_root: require('node:path').dirname(require.resolve('better-sqlite3/package.json')),
+});
+sqliteAddon.isInitialized = false;

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DatabaseClaim } from './platform/databaseClaim';
 import { loadFonts } from './platform/fonts';
@@ -40,17 +41,31 @@ function RootHost() {
   );
 }
 
-function StartupFailure({
-  step,
-  error,
-  onStartAgain,
-}: {
+// The app's own frame never came up, so the failure page keeps clear of the bars itself.
+interface FailureProps {
   step: string;
   error: unknown;
   onStartAgain?: () => void;
-}) {
+}
+
+function StartupFailure(props: FailureProps) {
   return (
-    <View style={styles.failure} testID="startup.failure">
+    <SafeAreaProvider>
+      <FailureMessage {...props} />
+    </SafeAreaProvider>
+  );
+}
+
+function FailureMessage({ step, error, onStartAgain }: FailureProps) {
+  const insets = useSafeAreaInsets();
+  const padding = {
+    paddingTop: failurePadding + insets.top,
+    paddingBottom: failurePadding + insets.bottom,
+    paddingLeft: failurePadding + insets.left,
+    paddingRight: failurePadding + insets.right,
+  };
+  return (
+    <View style={[styles.failure, padding]} testID="startup.failure">
       <Text style={styles.failureTitle}>Melvira could not start</Text>
       <Text style={styles.failureText}>
         {step} failed: {String(error)}
@@ -146,9 +161,11 @@ export async function main(): Promise<void> {
   }
 }
 
+const failurePadding = 24;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failure: { flex: 1, backgroundColor: '#121212', justifyContent: 'center', padding: 24 },
+  failure: { flex: 1, backgroundColor: '#121212', justifyContent: 'center' },
   failureTitle: { color: '#ffffff', fontSize: 20, marginBottom: 12 },
   failureText: { color: '#e0e0e0', fontSize: 14 },
   action: { alignSelf: 'flex-start', marginTop: 24, paddingHorizontal: 16, paddingVertical: 10 },

@@ -13,6 +13,7 @@ import {
 } from '../songs/songDatabase';
 import { fixedRowListProps } from '../ui/fixedRowList';
 import { RowActionsCache } from '../ui/rowActions';
+import { EndOfListRoom, SideInsets } from '../ui/safeArea';
 import { SongRow, songRowProps } from '../ui/songRow';
 import { ScreenState, useScreenState } from '../ui/state';
 
@@ -84,19 +85,22 @@ export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>
   const widget: ArtistsSongsPageWidget = { artistName: route.params.artistName, files, navigation };
   const state = useScreenState((first) => new _ArtistsSongsPageState(first), widget);
   return (
-    <FlashList
-      data={state.songList}
-      extraData={state.getRevision()}
-      keyExtractor={(_song, index) => String(index)}
-      testID="artistSongs"
-      {...fixedRowListProps}
-      renderItem={({ item: song, index }) => (
-        <SongRow
-          testID={`artistSongs.row.${index}`}
-          picture={artistPicture(song.artistKey)}
-          {...songRowProps(song, state.rowActions.of(song))}
-        />
-      )}
-    />
+    <SideInsets>
+      <FlashList
+        data={state.songList}
+        extraData={state.getRevision()}
+        keyExtractor={(_song, index) => String(index)}
+        testID="artistSongs"
+        {...fixedRowListProps}
+        renderItem={({ item: song, index }) => (
+          <SongRow
+            testID={`artistSongs.row.${index}`}
+            picture={artistPicture(song.artistKey)}
+            {...songRowProps(song, state.rowActions.of(song))}
+          />
+        )}
+        ListFooterComponent={EndOfListRoom}
+      />
+    </SideInsets>
   );
 }

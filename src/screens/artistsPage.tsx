@@ -14,6 +14,7 @@ import type { FilterValue } from '../songs/filters';
 import { listArtists, setArtistFavorite, withShortLivedConnection } from '../songs/songDatabase';
 import { monospace } from '../ui/fonts';
 import { pressOnSpace } from '../ui/keyboard';
+import { EndOfListRoom } from '../ui/safeArea';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the artists under a filter value, on a short-lived connection. */
@@ -91,6 +92,7 @@ export function ArtistsPage({ filter }: { filter: FilterValue }) {
       extraData={state.getRevision()}
       keyExtractor={(_artist, index) => String(index)}
       testID="artists"
+      ListFooterComponent={EndOfListRoom}
       renderItem={({ item: artist, index }) => (
         <ArtistRow
           testID={`artists.row.${index}`}

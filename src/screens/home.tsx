@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppInfoDialog } from './appInfoDialog';
 import { ArtistsPage } from './artistsPage';
@@ -29,6 +30,7 @@ import { fixedRowListProps } from '../ui/fixedRowList';
 import { useUnreachableWhen } from '../ui/keyboard';
 import { useOverlay } from '../ui/overlays';
 import { RowActionsCache } from '../ui/rowActions';
+import { EndOfListRoom, SideInsets } from '../ui/safeArea';
 import { ScreenState, useScreenState } from '../ui/state';
 import { SongRow, songRowProps } from '../ui/songRow';
 
@@ -238,20 +240,22 @@ export function SongList(_props: PageProps<'Home'>) {
           onSearch={handlers.openSearch}
           onInfo={handlers.openInfo}
         />
-        <FilterBar selected={state._selectedFilter} onSelect={handlers.selectFilter} />
-        <BannerSlot
-          ads={context.services.ads}
-          requested={state._requestedBanner}
-          loaded={state._bannerAd}
-          testID="home.banner"
-        />
-        <CrossFade kind={page}>
-          {page === 'Songs' ? (
-            <SongListPage state={state} />
-          ) : (
-            <ArtistsPage filter={state._selectedFilter} />
-          )}
-        </CrossFade>
+        <SideInsets>
+          <FilterBar selected={state._selectedFilter} onSelect={handlers.selectFilter} />
+          <BannerSlot
+            ads={context.services.ads}
+            requested={state._requestedBanner}
+            loaded={state._bannerAd}
+            testID="home.banner"
+          />
+          <CrossFade kind={page}>
+            {page === 'Songs' ? (
+              <SongListPage state={state} />
+            ) : (
+              <ArtistsPage filter={state._selectedFilter} />
+            )}
+          </CrossFade>
+        </SideInsets>
         <AppInfoDialog visible={infoOpen} onClose={handlers.closeInfo} />
       </View>
     </Drawer>
@@ -279,8 +283,13 @@ function SongListPage({ state }: { state: _SongListState }) {
 }
 
 function EmptyCatalogue({ state }: { state: _SongListState }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.empty} testID="songList.empty">
+    // Scrolls where the screen is too low for it (landscape), so Exit is always in reach.
+    <ScrollView
+      contentContainerStyle={[styles.empty, { paddingBottom: bottom }]}
+      testID="songList.empty"
+    >
       <Image
         aria-hidden
         source={require('../../assets/images/avatar.png')}
@@ -298,7 +307,7 @@ function EmptyCatalogue({ state }: { state: _SongListState }) {
       >
         Exit
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -333,6 +342,7 @@ function LoadedSongs({ state, songs }: { state: _SongListState; songs: Song[] })
       testID="songList"
       {...fixedRowListProps}
       renderItem={renderItem}
+      ListFooterComponent={EndOfListRoom}
     />
   );
 }
@@ -341,7 +351,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { alignSelf: 'center' },
   centreText: { alignSelf: 'center' },
-  empty: { alignItems: 'center', justifyContent: 'center', flex: 1 },
+  empty: { alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
   emptyAvatar: { width: 250, height: 250 },
   emptyText: { fontFamily: poppins, fontSize: 14, marginVertical: 12 },
   exit: { borderRadius: 20 },

@@ -1,10 +1,14 @@
 import { memo } from 'react';
 import { Image, Platform, StyleSheet, View, type AccessibilityProps } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageValue } from './home';
 import { poppins } from '../ui/fonts';
 import { useUnreachableWhen } from '../ui/keyboard';
+
+const headerHeight = 160;
+const headerPadding = 16;
 
 /** The drawer: the logo on the primary colour, then Songs, Artists and Contact Us. */
 export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
@@ -15,13 +19,22 @@ export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
 }) {
   const theme = useTheme();
   const ref = useUnreachableWhen(!props.open, { focusWhenShown: true });
+  const insets = useSafeAreaInsets();
+  // The header's colour runs under the status bar and a cutout on the drawer's side; the
+  // logo and the entries stay clear of them and of the navigation bar.
+  const headerInsets = {
+    height: headerHeight + insets.top,
+    paddingTop: insets.top,
+    paddingLeft: headerPadding + insets.left,
+  };
+  const entryInsets = { paddingLeft: insets.left, paddingBottom: insets.bottom };
   return (
     <View
       ref={ref}
       style={[styles.drawer, { backgroundColor: theme.colors.surface }]}
       testID="drawer"
     >
-      <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
+      <View style={[styles.drawerHeader, headerInsets, { backgroundColor: theme.colors.primary }]}>
         <Image
           aria-hidden
           source={require('../../assets/images/logo.png')}
@@ -29,24 +42,26 @@ export const HomeDrawerContent = memo(function HomeDrawerContent(props: {
           resizeMode="contain"
         />
       </View>
-      <DrawerEntry
-        label="Songs"
-        icon="music-note"
-        active={props.selectedPage === 'Songs'}
-        onPress={() => props.onChoose('Songs')}
-      />
-      <DrawerEntry
-        label="Artists"
-        icon="account"
-        active={props.selectedPage === 'Artists'}
-        onPress={() => props.onChoose('Artists')}
-      />
-      <DrawerEntry
-        label="Contact Us"
-        icon="chat-outline"
-        active={false}
-        onPress={props.onContact}
-      />
+      <View style={entryInsets}>
+        <DrawerEntry
+          label="Songs"
+          icon="music-note"
+          active={props.selectedPage === 'Songs'}
+          onPress={() => props.onChoose('Songs')}
+        />
+        <DrawerEntry
+          label="Artists"
+          icon="account"
+          active={props.selectedPage === 'Artists'}
+          onPress={() => props.onChoose('Artists')}
+        />
+        <DrawerEntry
+          label="Contact Us"
+          icon="chat-outline"
+          active={false}
+          onPress={props.onContact}
+        />
+      </View>
     </View>
   );
 });
@@ -81,7 +96,7 @@ function currentPageProps(active: boolean): AccessibilityProps {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
-  drawerHeader: { height: 160, justifyContent: 'center', paddingHorizontal: 16 },
+  drawerHeader: { justifyContent: 'center', paddingHorizontal: headerPadding },
   logo: { width: 200, height: 60 },
   // At least as high as the toolkit's drawer items; a larger system text makes it higher.
   entry: { minHeight: 56, marginHorizontal: 12, borderRadius: 28, justifyContent: 'center' },

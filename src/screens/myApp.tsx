@@ -21,7 +21,7 @@ import { decodeBody } from '../platform/charset';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
 import { FocusRing } from '../ui/focusRing';
-import { FrozenWhenHidden } from '../ui/frozenWhenHidden';
+import { pageFreezing } from '../ui/frozenWhenHidden';
 import { toolkitSettings } from '../ui/hiddenIcon';
 import { TrackedFuture } from '../ui/future';
 import { ModalDialog } from '../ui/modalDialog';
@@ -187,8 +187,8 @@ export function MyApp({ services, files }: { services: Services; files: Database
               linking={linking}
             >
               <Stack.Navigator
-                screenOptions={{ animation: 'default' }}
-                screenLayout={({ children }) => <FrozenWhenHidden>{children}</FrozenWhenHidden>}
+                screenOptions={{ animation: 'default', freezeOnBlur: pageFreezing.freezeOnBlur }}
+                screenLayout={pageFreezing.screenLayout}
               >
                 <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
                 <Stack.Screen

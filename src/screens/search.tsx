@@ -15,6 +15,7 @@ import { setSongFavorite } from '../songs/songDatabase';
 import { BackArrow } from '../ui/backArrow';
 import { fixedRowListProps } from '../ui/fixedRowList';
 import { RowActionsCache } from '../ui/rowActions';
+import { EndOfListRoom } from '../ui/safeArea';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { SongRow, songRowProps } from '../ui/songRow';
 import { ScreenState, useScreenState } from '../ui/state';
@@ -123,6 +124,7 @@ export function SongListWidget({ songList, positions }: SongListWidgetProps) {
       keyboardShouldPersistTaps="handled"
       testID="search.list"
       {...fixedRowListProps}
+      ListFooterComponent={EndOfListRoom}
       renderItem={({ item: song, index }) => (
         <SongRow
           testID={`search.row.${positions[index]}`}

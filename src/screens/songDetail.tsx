@@ -8,6 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, Avatar, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Navigation, PageProps } from './routes';
 import { forget, handOff, received } from './routes';
@@ -162,6 +163,9 @@ export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
+// The gaps of 8 and 5 below the lyrics, above what covers the bottom edge.
+const gapsBelowLyrics = 8 + 5;
+
 function SongDetailView({ song, navigation }: { song: Song; navigation: Navigation }) {
   const context = useAppContext();
   const state = useScreenState((widget) => new _SongDetailState(widget), { song, context });
@@ -180,8 +184,13 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
     Platform.OS === 'web'
       ? { onWheel: () => state.dragStarted(), onTouchMove: () => state.dragStarted() }
       : {};
+  const insets = useSafeAreaInsets();
+  // Without the title bar the page starts below the status bar itself.
+  const screenInsets = { paddingTop: state._showTitleBar ? 0 : insets.top };
+  const pageInsets = { marginLeft: 10 + insets.left, marginRight: 10 + insets.right };
+  const contentInsets = { paddingBottom: gapsBelowLyrics + insets.bottom };
   return (
-    <View style={styles.screen} testID="songDetail">
+    <View style={[styles.screen, screenInsets]} testID="songDetail">
       {state._showTitleBar && (
         <Appbar.Header testID="songDetail.titleBar">
           <BackArrow onPress={() => navigation.goBack()} testID="songDetail.back" />
@@ -195,8 +204,8 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
       )}
       <ScrollView
         ref={controller.attach}
-        style={styles.page}
-        contentContainerStyle={styles.pageContent}
+        style={[styles.page, pageInsets]}
+        contentContainerStyle={contentInsets}
         scrollEventThrottle={16}
         onScroll={(event: ScrollEvent) => {
           const offset = event.nativeEvent.contentOffset.y;
@@ -247,9 +256,7 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { fontFamily: poppins, fontSize: 20 },
-  page: { flex: 1, marginHorizontal: 10 },
-  // The gaps of 8 and 5 below the lyrics.
-  pageContent: { paddingBottom: 8 + 5 },
+  page: { flex: 1 },
   picture: { alignSelf: 'center', marginTop: 10 },
   centred: { alignSelf: 'center' },
   // As wide as the longest line, up to 500; never squeezed to the width of the screen.

@@ -4,6 +4,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import { poppins } from './fonts';
 import { keepFocusOnPress } from '../platform/focus';
+import { SideInsets } from './safeArea';
 import { ScreenState, useScreenState } from './state';
 
 /** Typing while the field has the focus; result after the keyboard's search action. */
@@ -109,11 +110,13 @@ export function SearchPage<R>({
           {delegate.buildActions(state)}
         </View>
       </Appbar.Header>
-      <View style={styles.page} testID={`${testID}.body.${state.mode}`}>
-        {state.mode === 'typing'
-          ? delegate.buildTypingBody(state)
-          : delegate.buildResultBody(state)}
-      </View>
+      <SideInsets>
+        <View style={styles.page} testID={`${testID}.body.${state.mode}`}>
+          {state.mode === 'typing'
+            ? delegate.buildTypingBody(state)
+            : delegate.buildResultBody(state)}
+        </View>
+      </SideInsets>
     </View>
   );
 }
