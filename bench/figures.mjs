@@ -14,6 +14,15 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The 90th percentile (nearest rank). */
+export function p90(values) {
+  const sorted = values
+    .filter((value) => typeof value === 'number' && !Number.isNaN(value))
+    .sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
+}
+
 const ratio = (part, whole) => (part === null || !whole ? null : part / whole);
 // rAF times are whole vsyncs (16.7 ms); the margin keeps a frame on time from counting.
 const frameBudgetMs = 1000 / 60 + 0.5;
@@ -35,8 +44,8 @@ function parsingFigures({ first, parsing }) {
     decodeParseConvert,
     bareParse: pick('bareParse'),
     bareDecodeParse: pick('bareDecodeParse'),
-    parseRatio: ratio(decodeParseConvert, pick('bareParse')),
-    parseRatioWithDecode: ratio(decodeParseConvert, pick('bareDecodeParse')),
+    parseRatioToParse: ratio(decodeParseConvert, pick('bareParse')),
+    parseRatio: ratio(decodeParseConvert, pick('bareDecodeParse')),
     firstDrawing: first.firstRowDrawn - download.responseEnd - decodeParseConvert,
   };
 }
@@ -51,7 +60,7 @@ function storeFigures({ first, store, bare }) {
   };
 }
 
-function laterFigures({ later, read, reading, coldSelect }) {
+function laterFigures({ later, read, reading, coldSelect, laterFloor }) {
   const readMs = read.end - read.start;
   const convert = median(reading.map((sample) => sample.conversion));
   const readConvert = readMs + convert;
@@ -68,42 +77,63 @@ function laterFigures({ later, read, reading, coldSelect }) {
     probeSelect: median(reading.map((sample) => sample.select)),
     readRatio: ratio(readConvert, cold.ms),
     readRatioWarm: ratio(readConvert, warm?.ms),
+    laterFloor: median(laterFloor),
+    laterRatio: ratio(later.firstRowDrawn, median(laterFloor)),
   };
 }
 
-function searchFigures(search) {
-  if (search instanceof Unmeasured) return { searchMissing: search.reason };
-  const { matching } = search;
+function matchingFigures(matching) {
   const app = median(matching.samples.map((sample) => sample.app));
   const bare = median(matching.samples.map((sample) => sample.bare));
   return {
-    searchOpen: settledMs(search.open),
-    searchShown: search.openShown,
-    keystrokes: search.keystrokes.map(settledMs),
     matching: app,
     matchingVia: matching.via,
     matcherFirstCall: matching.firstCall,
     bareMatching: bare,
     matchingRatio: ratio(app, bare),
-    searchBack: settledMs(search.back),
-    chipAfterSearch: search.chipAfter instanceof Unmeasured ? null : settledMs(search.chipAfter),
   };
 }
 
-function filterFigures(filters) {
-  if (filters instanceof Unmeasured) return { filtersMissing: filters.reason };
-  const chips = {};
-  for (const { chip, latency } of filters) (chips[chip] ??= []).push(settledMs(latency));
-  return { chips };
-}
-
-function flingFigures(frames) {
+function flingFigures({ frames, blanks }) {
   return {
     frames: frames.length,
     slowFrames: frames.filter((ms) => ms > frameBudgetMs).length,
     longFrames: frames.filter((ms) => ms > longFrameMs).length,
     longestFrame: Math.max(...frames),
+    blankFrames: blanks.filter((px) => px >= 1).length,
+    mostBlank: Math.max(...blanks),
   };
+}
+
+/**
+ * The samples of one page at one CPU rate: lists of latencies (pooled over runs later) and
+ * per-run numbers (their median is taken).
+ */
+function pageFigures({ search, filters, flings, consoleLine }) {
+  const samples = {};
+  const numbers = { consoleLine };
+  const missing = [];
+  if (search instanceof Unmeasured) missing.push(`search: ${search.reason}`);
+  else {
+    samples['search open'] = [settledMs(search.open)];
+    samples['search open, first rows'] = [search.openShown];
+    samples.keystroke = search.keystrokes.map(settledMs);
+    samples['back arrow'] = [settledMs(search.back)];
+    if (!(search.chipAfter instanceof Unmeasured)) {
+      samples['first chip after search'] = [settledMs(search.chipAfter)];
+    }
+  }
+  if (filters instanceof Unmeasured) missing.push(`chips: ${filters.reason}`);
+  else for (const [name, taps] of Object.entries(filters)) samples[name] = taps.map(settledMs);
+  const fling = {};
+  for (const [speed, result] of Object.entries(flings)) fling[speed] = flingFigures(result);
+  return { samples, numbers, fling, missing };
+}
+
+function interactionFigures(byRate) {
+  return Object.fromEntries(
+    Object.entries(byRate).map(([rate, measured]) => [rate, pageFigures(measured)]),
+  );
 }
 
 /** The figures of one run. */
@@ -112,9 +142,9 @@ export function figuresOf(run, catalogue) {
     ...parsingFigures(run),
     ...storeFigures(run),
     ...laterFigures(run),
-    ...filterFigures(run.filters),
-    ...flingFigures(run.frames),
-    ...searchFigures(run.search),
+    ...matchingFigures(run.matching),
+    app: interactionFigures(run.app),
+    floor: interactionFigures(run.floor),
     heapFirst: run.firstHeap,
     heapLater: run.laterHeap,
     heapRatio: ratio(run.laterHeap, catalogue.bytes),
@@ -122,9 +152,46 @@ export function figuresOf(run, catalogue) {
   };
 }
 
+const worst = (values) => (values.length ? Math.max(...values) : null);
+
+/** One page's figures over runs: latencies pooled, fling figures at their worst run. */
+function combinePage(runs) {
+  const pooled = {};
+  for (const run of runs) {
+    for (const [name, values] of Object.entries(run.samples)) {
+      (pooled[name] ??= []).push(...values);
+    }
+  }
+  const latencies = Object.fromEntries(
+    Object.entries(pooled).map(([name, values]) => [
+      name,
+      { median: median(values), p90: p90(values), samples: values.length },
+    ]),
+  );
+  const fling = {};
+  for (const speed of Object.keys(runs[0]?.fling ?? {})) {
+    const each = runs.map((run) => run.fling[speed]);
+    fling[speed] = Object.fromEntries(
+      Object.keys(each[0]).map((key) => [key, worst(each.map((figures) => figures[key]))]),
+    );
+  }
+  return {
+    latencies,
+    fling,
+    consoleLine: median(runs.map((run) => run.numbers.consoleLine)),
+    missing: [...new Set(runs.flatMap((run) => run.missing))],
+  };
+}
+
+function combineInteractions(runs) {
+  return Object.fromEntries(
+    Object.keys(runs[0]).map((rate) => [rate, combinePage(runs.map((run) => run[rate]))]),
+  );
+}
+
 /**
- * Medians over runs: of each number; of all keystrokes together and per keystroke; of all
- * taps per chip. Texts (how a baseline was measured, why a part is missing) come from the
+ * Over runs: the median of each number, the ratios' own medians; latencies pooled (median
+ * and 90th percentile of all samples); fling figures at their worst run. Texts come from the
  * first run that has them.
  */
 export function combine(runs) {
@@ -132,17 +199,8 @@ export function combine(runs) {
   const keys = new Set(runs.flatMap((figures) => Object.keys(figures)));
   for (const key of keys) {
     const values = runs.map((figures) => figures[key]).filter((value) => value !== undefined);
-    if (key === 'keystrokes') {
-      const positions = Math.max(...values.map((list) => list.length));
-      combined.keystroke = median(values.flat());
-      combined.keystrokes = Array.from({ length: positions }, (_, i) =>
-        median(values.map((list) => list[i])),
-      );
-    } else if (key === 'chips') {
-      combined.chips = {};
-      for (const chip of new Set(values.flatMap((chips) => Object.keys(chips)))) {
-        combined.chips[chip] = median(values.flatMap((chips) => chips[chip] ?? []));
-      }
+    if (key === 'app' || key === 'floor') {
+      combined[key] = combineInteractions(values);
     } else if (key === 'pageErrors') {
       combined.pageErrors = [...new Set(values.flat())];
     } else if (typeof values[0] === 'number' || values[0] === null) {

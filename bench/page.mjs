@@ -284,23 +284,28 @@ export async function measureReading({ repetitions }) {
 }
 
 /**
- * Matching the query's prefixes with the app's own matcher against a bare loop over the
- * four pre-lower-cased texts of every song. The matcher is the build's test hook when it
+ * Matching the query's prefixes with the app's own matcher against a bare loop that does the
+ * same with no layers: one joined lowered text per song, narrowed while the query grows. The matcher is the build's test hook when it
  * has one, else the app's matching module loaded into the page (`matcherSource`, a
  * CommonJS text) and run over records made from the stored rows.
  */
 export async function measureMatching({ query, repetitions, matcherSource }) {
   const rows = await window.melviraTest.query('SELECT e_title, s_title, e_tags, s_tags FROM Songs');
-  const [a, b, c, d] = ['e_title', 's_title', 'e_tags', 's_tags'].map((key) =>
-    rows.map((row) => String(row[key]).toLowerCase()),
+  // The same method as the app: one joined lowered text per song, and typing on looks only
+  // at the songs that matched the shorter text.
+  const joined = rows.map((row) =>
+    ['e_title', 's_title', 'e_tags', 's_tags']
+      .map((key) => String(row[key]).toLowerCase())
+      .join('\u0000'),
   );
+  const everyPosition = joined.map((_, i) => i);
+  let last = null;
   const bare = (text) => {
-    let count = 0;
-    for (let i = 0; i < a.length; i++) {
-      if (a[i].includes(text) || b[i].includes(text) || c[i].includes(text) || d[i].includes(text))
-        count++;
-    }
-    return count;
+    const from = last !== null && text.includes(last.text) ? last.positions : everyPosition;
+    const positions = [];
+    for (const i of from) if (joined[i].includes(text)) positions.push(i);
+    last = { text, positions };
+    return positions.length;
   };
   let via = null;
   let app = null;
@@ -488,10 +493,12 @@ export function interactionLatencies() {
 }
 
 /**
- * Scrolls the song list from top to bottom in big steps, one per frame, and gives every
- * frame's length (from one frame's start to the next). Ends back at the top.
+ * Flings the list at a steady speed for a while from the top: each frame moves `scrollTop` by
+ * the speed times that frame's length. Gives every frame's length and, for the frame before
+ * each move, how much of the list's visible part showed no row (what the user saw drawn).
+ * Ends back at the top.
  */
-export function fling({ stepsPerScreen, listTestId, lastRowTestId }) {
+export function fling({ pxPerSecond, durationMs, listTestId, rowPattern }) {
   const root = document.querySelector(`[data-testid="${listTestId}"]`);
   if (!root) throw new Error(`no ${listTestId}`);
   const scrolls = (element) =>
@@ -505,33 +512,59 @@ export function fling({ stepsPerScreen, listTestId, lastRowTestId }) {
   }
   const scroller = candidates.find(scrolls);
   if (!scroller) throw new Error('the list has no scroll container');
-  const step = scroller.clientHeight * stepsPerScreen;
+  const isRow = new RegExp(rowPattern);
+  const blankNow = () => {
+    const box = scroller.getBoundingClientRect();
+    const visible = Math.min(scroller.clientHeight, scroller.scrollHeight - scroller.scrollTop);
+    const spans = [];
+    for (const row of scroller.querySelectorAll('[data-testid]')) {
+      if (!isRow.test(row.dataset.testid)) continue;
+      const rect = row.getBoundingClientRect();
+      const top = Math.max(0, rect.top - box.top);
+      const bottom = Math.min(visible, rect.bottom - box.top);
+      if (bottom > top) spans.push([top, bottom]);
+    }
+    spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reach = 0;
+    for (const [top, bottom] of spans) {
+      if (bottom <= reach) continue;
+      covered += bottom - Math.max(top, reach);
+      reach = bottom;
+    }
+    return Math.max(0, visible - covered);
+  };
   const frames = [];
-  return new Promise((resolve, reject) => {
+  const blanks = [];
+  return new Promise((resolve) => {
     let previous = null;
-    let atEnd = 0;
+    let position = scroller.scrollTop;
     const began = performance.now();
     const frame = (time) => {
-      if (previous !== null) frames.push(time - previous);
+      const length = previous === null ? 1000 / 60 : time - previous;
+      if (previous !== null) frames.push(length);
       previous = time;
+      blanks.push(blankNow());
       const end = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= end - 1) {
-        // The list may still grow as rows are measured; a few quiet frames end it.
-        atEnd += 1;
-        if (atEnd > 10) {
-          const reached = document.querySelector(`[data-testid="${lastRowTestId}"]`) !== null;
-          // Back to the top, where the list was before.
-          scroller.scrollTop = 0;
-          resolve({ frames, reached, ms: performance.now() - began });
-          return;
-        }
-      } else {
-        atEnd = 0;
+      if (time - began >= durationMs || position >= end) {
+        scroller.scrollTop = 0;
+        resolve({ frames, blanks, travelled: position });
+        return;
       }
-      scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
-      if (performance.now() - began > 300_000) reject(new Error('the fling did not end'));
-      else requestAnimationFrame(frame);
+      position = Math.min(end, position + (pxPerSecond * length) / 1000);
+      scroller.scrollTop = position;
+      requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
+}
+
+/**
+ * What one console line costs in this page, in milliseconds: the song lists write one per
+ * drawn row. In a driven browser every line is also sent to the driver.
+ */
+export function consoleLineCost({ lines }) {
+  const start = performance.now();
+  for (let i = 0; i < lines; i++) console.log('All');
+  return (performance.now() - start) / lines;
 }

@@ -17,7 +17,7 @@ const count = (value) => (value === null || value === undefined ? 'n/a' : number
 
 /** A target: its text, and whether a value meets it. */
 const atMost = (limit, unit) => ({
-  text: `<= ${number(limit, unit === 'x' ? 1 : 0)}${unit === 'x' ? 'x' : ' ms'}`,
+  text: `<= ${number(limit, unit === 'x' ? 1 : 0)}${unit === 'x' ? 'x' : ` ${unit}`}`,
   met: (value) => value <= limit,
 });
 const none = { text: '0', met: (value) => value === 0 };
@@ -37,14 +37,14 @@ function rowsOf(f, catalogue) {
     row('  decode + parse + convert', ms(f.decodeParseConvert)),
     row('    decode / parse / convert', [f.decode, f.parse, f.convert].map(ms).join(' / ')),
     row(
-      `    ratio to bare JSON.parse of the text (${ms(f.bareParse)})`,
+      `    ratio to bare TextDecoder + JSON.parse (${ms(f.bareDecodeParse)})`,
       times(f.parseRatio),
       f.parseRatio,
-      atMost(1.3, 'x'),
+      atMost(1.1, 'x'),
     ),
     row(
-      `    ratio to bare TextDecoder + JSON.parse (${ms(f.bareDecodeParse)})`,
-      times(f.parseRatioWithDecode),
+      `    ratio to bare JSON.parse of the text (${ms(f.bareParse)})`,
+      times(f.parseRatioToParse),
     ),
     row('  drawing (the rest)', ms(f.firstDrawing)),
     row('Store: first rows drawn -> all songs stored', ms(f.storeAfterRows)),
@@ -53,75 +53,164 @@ function rowsOf(f, catalogue) {
       `    ratio to the bare insert loop (${ms(f.bareStore)})`,
       times(f.storeRatio),
       f.storeRatio,
-      atMost(1.5, 'x'),
+      atMost(1.3, 'x'),
     ),
+    row('Later start: navigation -> first rows drawn', ms(f.laterStart)),
     row(
-      'Later start: navigation -> first rows drawn',
-      ms(f.laterStart),
-      f.laterStart,
-      atMost(1500, 'ms'),
+      `  ratio to a page that only reads all songs (${ms(f.laterFloor)})`,
+      times(f.laterRatio),
+      f.laterRatio,
+      atMost(1.2, 'x'),
     ),
     row('  start-up until the read begins', ms(f.laterBoot)),
     row('  read of all songs (prepare -> finalize)', ms(f.read)),
     row('  convert + drawing (the rest)', ms(f.laterConvertDraw)),
     row('  read + convert (convert alone)', `${ms(f.readConvert)} (${ms(f.laterConvert)})`),
-    row(
-      `    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`,
-      times(f.readRatio),
-      f.readRatio,
-      atMost(1.5, 'x'),
-    ),
+    row(`    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`, times(f.readRatio)),
     row(`    ratio to bare select, warm worker (${ms(f.bareSelectWarm)})`, times(f.readRatioWarm)),
     row('    (the probe query, warm, through the app connection)', ms(f.probeSelect)),
   ];
-  if (f.searchMissing) {
-    rows.push(row('Search', `not measured: ${f.searchMissing}`));
-  } else {
-    rows.push(
-      row('Search: tap -> first search rows drawn', ms(f.searchShown)),
-      row('  tap -> the page settled', ms(f.searchOpen)),
-      row('  keystroke -> list drawn (median)', ms(f.keystroke), f.keystroke, atMost(16, 'ms')),
-      row(
-        `    keystrokes 1 to ${f.keystrokes.length}`,
-        f.keystrokes.map((value) => number(value)).join(' '),
-      ),
-      row(`  matching per keystroke (${f.matchingVia ?? 'no matcher'})`, ms(f.matching)),
-      row(
-        `    ratio to bare loop over lowered texts (${ms(f.bareMatching)})`,
-        times(f.matchingRatio),
-        f.matchingRatio,
-        atMost(3, 'x'),
-      ),
-      row('    first search of a list (lowers every song once)', ms(f.matcherFirstCall)),
-      row('  back arrow -> home drawn', ms(f.searchBack)),
-      row(
-        '  first chip tap after the search',
-        ms(f.chipAfterSearch),
-        f.chipAfterSearch,
-        atMost(16, 'ms'),
-      ),
-    );
-  }
-  if (f.filtersMissing) {
-    rows.push(row('Filter chip', `not measured: ${f.filtersMissing}`));
-  } else {
-    rows.push(row('Filter chip tap -> frame drawn', ''));
-    for (const [chip, value] of Object.entries(f.chips ?? {})) {
-      const shown = catalogue.shown?.[chip];
-      const label = `  ${chip}${shown === undefined ? '' : ` (${number(shown)} songs)`}`;
-      rows.push(row(label, ms(value), value, atMost(16, 'ms')));
-    }
-  }
   rows.push(
-    row('Fling through the whole list, 3 screens a frame', `${count(f.frames)} frames`),
-    row('  frames over 16.7 ms', count(f.slowFrames)),
-    row('  frames over 50 ms', count(f.longFrames), f.longFrames, none),
-    row('  longest frame', ms(f.longestFrame)),
+    row(`Matching per keystroke (${f.matchingVia ?? 'no matcher'})`, ms(f.matching)),
+    row(
+      `  ratio to the same method as a bare loop (${ms(f.bareMatching)})`,
+      times(f.matchingRatio),
+      f.matchingRatio,
+      atMost(3, 'x'),
+    ),
+    row('  first search of a list (lowers every song once)', ms(f.matcherFirstCall)),
+  );
+  rows.push(
     row('JS heap after the later start', megabytes(f.heapLater)),
     row('  ratio to the catalogue bytes', times(f.heapRatio)),
     row('JS heap after the first start and store', megabytes(f.heapFirst)),
   );
   return rows;
+}
+
+// The interaction cases and their targets against the floor, by CPU rate.
+const latencyTargets = { 1: 1.3, 4: 1.5 };
+const p90Target = 2;
+const searchOpenTarget = 2;
+const latencyCases = [
+  'keystroke',
+  'K after All',
+  'All after K',
+  'M after All',
+  'All after M',
+  'first chip after search',
+  'search open',
+  'search open, first rows',
+  'back arrow',
+];
+
+function latencyRows(app, floor, rate) {
+  const rows = [];
+  for (const name of latencyCases) {
+    const a = app.latencies[name];
+    const b = floor.latencies[name];
+    if (!a) continue;
+    const medianRatio = b ? a.median / b.median : null;
+    const p90Ratio = b ? a.p90 / b.p90 : null;
+    const isSearchOpen = name.startsWith('search open');
+    const medianTarget =
+      name === 'search open'
+        ? atMost(searchOpenTarget, 'x')
+        : isSearchOpen || name === 'back arrow'
+          ? undefined
+          : atMost(latencyTargets[rate], 'x');
+    const tail = isSearchOpen || name === 'back arrow' ? undefined : atMost(p90Target, 'x');
+    rows.push({
+      label: `  ${name} (${a.samples} samples)`,
+      text: `${ms(a.median)} / ${ms(b?.median)} = ${times(medianRatio)}`,
+      target: medianTarget?.text ?? '',
+      verdict: verdict(medianRatio, medianTarget),
+      tailText: `${ms(a.p90)} / ${ms(b?.p90)} = ${times(p90Ratio)}`,
+      tailTarget: tail?.text ?? '',
+      tailVerdict: verdict(p90Ratio, tail),
+    });
+  }
+  return rows;
+}
+
+function flingRows(app, floor, rateKey) {
+  const rate = Number(rateKey);
+  const rows = [];
+  for (const [speed, a] of Object.entries(app.fling)) {
+    const b = floor.fling[speed] ?? {};
+    // At the machine's speed no frame may be missed; at 4x none may be long at 4,000 px/s.
+    const framesTarget = rate === 1 || Number(speed) === 4_000 ? none : undefined;
+    const slow = rate === 1 ? a.slowFrames : a.longFrames;
+    const blankTarget = rate === 4 && Number(speed) === 4_000 ? atMost(72, 'px') : undefined;
+    rows.push({
+      label: `  fling ${number(Number(speed))} px/s: frames over ${rate === 1 ? '16.7' : '50'} ms`,
+      text: `${count(slow)} of ${count(a.frames)} (floor ${count(rate === 1 ? b.slowFrames : b.longFrames)})`,
+      target: framesTarget?.text ?? '',
+      verdict: verdict(slow, framesTarget),
+      tailText: `longest ${ms(a.longestFrame)} (floor ${ms(b.longestFrame)})`,
+      tailTarget: '',
+      tailVerdict: '',
+    });
+    rows.push({
+      label: '    frames showing blank / most blank',
+      text: `${count(a.blankFrames)} / ${count(a.mostBlank)} px (floor ${count(b.blankFrames)} / ${count(b.mostBlank)} px)`,
+      target: blankTarget?.text ?? '',
+      verdict: verdict(a.mostBlank, blankTarget),
+      tailText: '',
+      tailTarget: '',
+      tailVerdict: '',
+    });
+  }
+  return rows;
+}
+
+/** App against floor for every interaction, at each CPU rate. */
+function interactionTable(f) {
+  const header = {
+    label: 'interaction: app / floor',
+    text: 'median',
+    target: 'target',
+    verdict: '',
+    tailText: '90th percentile',
+    tailTarget: 'target',
+    tailVerdict: '',
+  };
+  const cells = [header];
+  for (const rate of Object.keys(f.app ?? {})) {
+    const app = f.app[rate];
+    const floor = f.floor?.[rate];
+    if (!floor) continue;
+    const notes = [...app.missing, ...floor.missing.map((text) => `floor ${text}`)];
+    cells.push({
+      label: `CPU ${rate}x${notes.length ? ` (not measured: ${notes.join('; ')})` : ''}`,
+      text: '',
+      target: '',
+      verdict: '',
+      tailText: '',
+      tailTarget: '',
+      tailVerdict: '',
+    });
+    cells.push(...latencyRows(app, floor, rate), ...flingRows(app, floor, rate));
+    cells.push({
+      label: '  one console line (the lists write one per drawn row)',
+      text: `${ms(app.consoleLine)} (floor page ${ms(floor.consoleLine)})`,
+      target: '',
+      verdict: '',
+      tailText: '',
+      tailTarget: '',
+      tailVerdict: '',
+    });
+  }
+  const keys = ['label', 'text', 'target', 'verdict', 'tailText', 'tailTarget', 'tailVerdict'];
+  const widths = keys.map((key) => Math.max(...cells.map((cell) => cell[key].length)));
+  return cells
+    .map((cell) =>
+      keys
+        .map((key, i) => cell[key].padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 function table(rows) {
@@ -146,10 +235,20 @@ function table(rows) {
 
 /** The table of one catalogue size. */
 export function sizeTable(catalogue, figures, runs) {
-  const title = `${number(catalogue.size)} songs, ${megabytes(catalogue.bytes)} catalogue, median of ${runs} run${runs === 1 ? '' : 's'}`;
+  const letters = Object.entries(catalogue.shown ?? {})
+    .map(([letter, shown]) => `${letter} shows ${number(shown)}`)
+    .join(', ');
+  const title = `${number(catalogue.size)} songs, ${megabytes(catalogue.bytes)} catalogue (${letters}), ${runs} run${runs === 1 ? '' : 's'}`;
   const notes = [];
   if (figures.pageErrors?.length) notes.push(`page errors: ${figures.pageErrors.join(' | ')}`);
-  return [title, '-'.repeat(title.length), table(rowsOf(figures, catalogue)), ...notes].join('\n');
+  return [
+    title,
+    '-'.repeat(title.length),
+    table(rowsOf(figures, catalogue)),
+    '',
+    interactionTable(figures),
+    ...notes,
+  ].join('\n');
 }
 
 /** The bundle sizes, measured once. */

@@ -1,9 +1,12 @@
 // One measured run at one catalogue size, in a fresh browser context (empty storage): a
 // first start that downloads and stores the catalogue, then a later start from the database
 // with a search, filter chips and a fling through the list.
+import fs from 'node:fs';
+
 import {
   bareInsertLoop,
   bareSelectFromFile,
+  consoleLineCost,
   fling,
   heapAfterCollection,
   instrumentPage,
@@ -112,28 +115,56 @@ async function tapChip(tab, chip) {
   return timeInteraction(tab, () => locator.click(tapLimit));
 }
 
-async function measureFilters(tab, chips) {
-  const taps = [];
-  for (const chip of chips) {
-    const latency = await tapChip(tab, chip);
-    if (latency instanceof Unmeasured) return latency;
-    taps.push({ chip, latency });
+/**
+ * The chip cases users meet, `rounds` times each: a letter without songs after "All",
+ * "All" after that empty list, a letter with songs after "All", and "All" after it.
+ */
+export const chipCases = [
+  { name: 'K after All', chip: 'K' },
+  { name: 'All after K', chip: 'All' },
+  { name: 'M after All', chip: 'M' },
+  { name: 'All after M', chip: 'All' },
+];
+
+async function measureFilters(tab, rounds) {
+  const taps = Object.fromEntries(chipCases.map(({ name }) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const { name, chip } of chipCases) {
+      const latency = await tapChip(tab, chip);
+      if (latency instanceof Unmeasured) return latency;
+      taps[name].push(latency);
+    }
   }
   return taps;
 }
 
-async function measureFling(tab, size) {
-  const result = await tab.evaluate(fling, {
-    stepsPerScreen: 3,
-    listTestId: 'songList',
-    lastRowTestId: `songList.row.${size - 1}`,
-  });
-  if (!result.reached) throw new Error('the fling did not reach the last song');
-  await quiet(tab);
-  return result.frames;
+export const flingSpeeds = [4_000, 10_000];
+const flingMs = 3_000;
+
+async function measureFlings(tab) {
+  const flings = {};
+  for (const pxPerSecond of flingSpeeds) {
+    flings[pxPerSecond] = await tab.evaluate(fling, {
+      pxPerSecond,
+      durationMs: flingMs,
+      listTestId: 'songList',
+      rowPattern: '^songList\\.row\\.\\d+$',
+    });
+    await quiet(tab);
+  }
+  return flings;
 }
 
-async function measureSearch(tab, { query, matcherSource, chipAfter }) {
+async function typeQuery(tab, query) {
+  const keystrokes = [];
+  for (const character of query) {
+    keystrokes.push(await timeInteraction(tab, () => tab.keyboard.type(character)));
+  }
+  return keystrokes;
+}
+
+/** Search open, the query typed twice (cleared between), the back arrow and the next chip. */
+async function measureSearch(tab, { query, chipAfter }) {
   if (!(await appears(tab, testId('home.search'), 5_000))) return new Unmeasured('no home.search');
   let opened = false;
   const open = await timeInteraction(
@@ -147,47 +178,150 @@ async function measureSearch(tab, { query, matcherSource, chipAfter }) {
   if (!opened) return new Unmeasured('no search rows');
   await tab.locator(testId('search.field')).focus();
   await quiet(tab);
-  const keystrokes = [];
-  for (const character of query) {
-    keystrokes.push(await timeInteraction(tab, () => tab.keyboard.type(character)));
-  }
-  const matching = await tab.evaluate(measureMatching, {
-    query,
-    repetitions: 7,
-    matcherSource,
-  });
+  const keystrokes = await typeQuery(tab, query);
+  await tab.locator(testId('search.clear')).click(tapLimit);
+  await tab.locator(testId('search.field')).focus();
+  await quiet(tab);
+  keystrokes.push(...(await typeQuery(tab, query)));
   if (!(await appears(tab, testId('search.back'), 2_000))) return new Unmeasured('no search.back');
   const back = await timeInteraction(tab, async () => {
     await tab.locator(testId('search.back')).click(tapLimit);
     await tab.locator(testId('songList.row.0')).waitFor(tapLimit);
   });
   const chip = await tapChip(tab, chipAfter);
-  return { open: open.latency, openShown: open.shown, keystrokes, matching, back, chipAfter: chip };
+  return { open: open.latency, openShown: open.shown, keystrokes, back, chipAfter: chip };
 }
 
-/** The cold and warm bare read of the app's file, from a page without the app. */
-async function measureColdSelect(tab, url, log, workerPath) {
-  const open = log.sent.find(([type]) => type === 'open');
-  await tab.route(`${url}${blankPath}`, (route) =>
+/** Chromium's CPU throttling for this page: 1 is the machine's own speed. */
+async function throttle(cdp, rate) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export const cpuRates = [1, 4];
+
+/** The interactions of one page (the app or the floor) at each CPU rate. */
+async function measureInteractions(tab, options) {
+  const cdp = await tab.context().newCDPSession(tab);
+  const byRate = {};
+  try {
+    for (const rate of cpuRates) {
+      await throttle(cdp, rate);
+      await quiet(tab);
+      const search = await measureSearch(tab, options);
+      const filters = await measureFilters(tab, options.chipRounds);
+      const flings = await measureFlings(tab);
+      const consoleLine = await tab.evaluate(consoleLineCost, { lines: 200 });
+      byRate[rate] = { search, filters, flings, consoleLine };
+    }
+  } finally {
+    await throttle(cdp, 1);
+    await cdp.detach();
+  }
+  return byRate;
+}
+
+const floorPath = '/__bench/floor';
+const floorHtml = fs.readFileSync(new URL('./floor.html', import.meta.url), 'utf8');
+
+/** The same interactions on the plain page of bench/floor.html, over the same catalogue. */
+async function measureFloor(context, url, options) {
+  await context.route(`${url}${floorPath}`, (route) =>
     route.fulfill({
       status: 200,
       contentType: 'text/html; charset=utf-8',
       headers: isolationHeaders,
-      body: '<!doctype html><title>bench</title>',
+      body: floorHtml,
     }),
   );
+  const tab = await context.newPage();
+  try {
+    // The same instrumentation as the app's page, so both are watched alike.
+    await tab.addInitScript(instrumentPage);
+    await tab.goto(`${url}${floorPath}`);
+    await tab.waitForFunction(() => window.__floorReady === true, null, {
+      timeout: options.limitMs,
+    });
+    await quiet(tab);
+    return await measureInteractions(tab, options);
+  } finally {
+    await tab.close();
+  }
+}
+
+const blankPage = (script = '') =>
+  `<!doctype html><title>bench</title>${script ? `<script>${script}</script>` : ''}`;
+
+async function routePage(tab, address, body) {
+  await tab.route(address, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: isolationHeaders,
+      body,
+    }),
+  );
+}
+
+/** The cold and warm bare read of the app's file, from a page without the app. */
+async function measureColdSelect(tab, url, databasePath, workerPath) {
+  await routePage(tab, `${url}${blankPath}`, blankPage());
   await tab.goto(`${url}${blankPath}`);
   return tab.evaluate(bareSelectFromFile, {
     workerUrl: `${url}${workerPath}`,
-    databasePath: open[3],
+    databasePath,
     repetitions: 2,
   });
 }
 
+const laterFloorPath = '/__bench/later-floor';
+
+/**
+ * The floor of a later start: a page that does nothing but start expo-sqlite's worker, open
+ * the app's file and read all songs as the app does, timed from navigation to the frame
+ * after the read. Runs after the cold select, which leaves the file free.
+ */
+async function measureLaterFloor(tab, url, databasePath, workerPath, repetitions) {
+  const script = `(async () => {
+    const bench = window.__bench;
+    new Worker(${JSON.stringify(`${url}${workerPath}`)});
+    const at = { nativeDatabaseId: 1, nativeStatementId: 1 };
+    await bench.call('open', {
+      nativeDatabaseId: 1,
+      databasePath: ${JSON.stringify(databasePath)},
+      options: { useNewConnection: true },
+    });
+    await bench.call('prepare', { ...at, source: 'SELECT * FROM Songs' });
+    await bench.call('run', { ...at, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true });
+    await bench.call('getColumnNames', { nativeStatementId: 1 });
+    const rows = await bench.call('getAll', at);
+    await bench.call('finalize', at);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__laterFloor = { ms: performance.now(), rows: rows.length });
+      channel.port2.postMessage(0);
+    });
+    await bench.call('close', { nativeDatabaseId: 1 });
+  })().catch((error) => (window.__laterFloor = { error: String(error) }));`;
+  await routePage(tab, `${url}${laterFloorPath}`, blankPage(script));
+  const samples = [];
+  for (let i = 0; i < repetitions; i++) {
+    await tab.goto(`${url}${laterFloorPath}`);
+    const result = await (
+      await tab.waitForFunction(() => window.__laterFloor, null, { timeout: 120_000 })
+    ).jsonValue();
+    if (result.error) throw new Error(`the later-start floor failed: ${result.error}`);
+    samples.push(result.ms);
+    // Leave the page, so the next one finds the file free.
+    await tab.goto(`${url}${blankPath}`);
+    await sleep(500);
+  }
+  return samples;
+}
+
 /**
  * Measures one run. `catalogue` is { file, size }; `server` the dev server's handle;
- * `options` { query, chips, chipAfterSearch, matcherSource, workerPath, limitMs }. A part
- * that cannot be measured yet (a missing screen) comes back as Unmeasured; any other
+ * `options` { query, chipRounds, chipAfterSearch, matcherSource, workerPath, limitMs }. A
+ * part that cannot be measured yet (a missing screen) comes back as Unmeasured; any other
  * failure throws.
  */
 export async function measureRun({ browser, server, catalogue, options }) {
@@ -229,16 +363,18 @@ export async function measureRun({ browser, server, catalogue, options }) {
     const later = await tab.evaluate(startFigures);
     const laterHeap = await tab.evaluate(heapAfterCollection);
     const reading = await tab.evaluate(measureReading, { repetitions: 3 });
+    const matching = await tab.evaluate(measureMatching, {
+      query: options.query,
+      repetitions: 7,
+      matcherSource: options.matcherSource,
+    });
 
     // The search first, on the home list as the start left it (not scrolled, not filtered).
-    const search = await measureSearch(tab, {
-      query: options.query,
-      matcherSource: options.matcherSource,
-      chipAfter: options.chipAfterSearch,
-    });
-    const filters = await measureFilters(tab, options.chips);
-    const frames = await measureFling(tab, catalogue.size);
-    const coldSelect = await measureColdSelect(tab, url, later, options.workerPath);
+    const app = await measureInteractions(tab, options);
+    const floor = await measureFloor(context, url, options);
+    const databasePath = later.sent.find(([type]) => type === 'open')[3];
+    const coldSelect = await measureColdSelect(tab, url, databasePath, options.workerPath);
+    const laterFloor = await measureLaterFloor(tab, url, databasePath, options.workerPath, 3);
     return {
       first,
       store,
@@ -249,10 +385,11 @@ export async function measureRun({ browser, server, catalogue, options }) {
       read: readFromLog(later),
       laterHeap,
       reading,
+      matching,
       coldSelect,
-      filters,
-      frames,
-      search,
+      laterFloor,
+      app,
+      floor,
       pageErrors,
     };
   } finally {

@@ -27,8 +27,9 @@ const browserArgs = [
   '--enable-precise-memory-info',
   '--js-flags=--expose-gc',
 ];
-// Fewer runs where one run takes long; the median of 3 is enough there.
-const runsFor = (size) => (size >= 20_000 ? 3 : size >= 5_000 ? 4 : 5);
+// Fewer runs where one run takes long; each run taps every chip case `chipRounds` times.
+const runsFor = (size) => (size >= 20_000 ? 2 : 3);
+const chipRoundsFor = (size) => (size >= 20_000 ? 10 : 5);
 const resultsFile = path.join(repoRoot, 'dist/bench-results.json');
 
 function options() {
@@ -53,20 +54,16 @@ function options() {
 
 const log = (text) => process.stderr.write(`${text}\n`);
 
-/** Writes each catalogue; keeps its size in bytes and how many songs each chip shows. */
-function writeCatalogues(dir, sizes, chips) {
+/** Writes each catalogue; keeps its size in bytes and how many songs each letter shows. */
+function writeCatalogues(dir, sizes, letters) {
   return sizes.map((size) => {
     const file = path.join(dir, `catalogue-${size}.json`);
     const { songs } = generateCatalogue({ count: size, seed: 1 });
     fs.writeFileSync(file, JSON.stringify({ songs }));
     const shown = Object.fromEntries(
-      chips.map((chip) => [
-        chip,
-        chip === 'All'
-          ? size
-          : chip === 'Favorite'
-            ? 0
-            : songs.filter((song) => song.e_title.charAt(0).toUpperCase() === chip).length,
+      letters.map((letter) => [
+        letter,
+        songs.filter((song) => song.e_title.charAt(0).toUpperCase() === letter).length,
       ]),
     );
     return { size, file, bytes: fs.statSync(file).size, shown };
@@ -114,12 +111,10 @@ async function main() {
   const results = { bundles, sizes: [] };
   try {
     log('Generating the catalogues...');
-    // K as asked for (the generated titles never start with it), M for a letter with songs.
-    const chips = ['K', 'All', 'M', 'Favorite', 'All'];
-    const catalogues = writeCatalogues(tempDir, settings.sizes, chips);
+    // K: the generated titles never start with it (no songs); M: a letter with songs.
+    const catalogues = writeCatalogues(tempDir, settings.sizes, ['K', 'M']);
     const runOptions = {
       query: settings.query,
-      chips,
       chipAfterSearch: 'K',
       matcherSource: matcherSource(repoRoot),
       workerPath: workerBundlePath(repoRoot),
@@ -132,7 +127,8 @@ async function main() {
       const figures = [];
       for (let i = 1; i <= runs; i++) {
         const label = `${catalogue.size} songs, run ${i} of ${runs}`;
-        const run = await measuredRun({ browser, server, options: runOptions }, catalogue, label);
+        const options = { ...runOptions, chipRounds: chipRoundsFor(catalogue.size) };
+        const run = await measuredRun({ browser, server, options }, catalogue, label);
         if (run) figures.push(run);
         else complete = false;
       }
@@ -141,7 +137,8 @@ async function main() {
         continue;
       }
       const combined = combine(figures);
-      if (combined.searchMissing || combined.filtersMissing) complete = false;
+      const pages = [combined.app, combined.floor].flatMap((byRate) => Object.values(byRate));
+      if (pages.some((page) => page.missing.length > 0)) complete = false;
       const { file, ...described } = catalogue;
       results.sizes.push({ ...described, runs: figures, median: combined });
       console.log(`${sizeTable(catalogue, combined, figures.length)}\n`);
