@@ -121,7 +121,9 @@ test('going back to "All" from a letter shows the list from its first song', asy
   await app.page.locator(testId(`filterBar.chip.${letter}`)).click();
   await app.page.locator(testId(`songList.row.${firstIndexOf(letter)}`)).waitFor();
   await app.page.locator(testId('filterBar.chip.All')).click();
-  await waitFor(async () => (await rowTitles(app)).length > 12, 'the whole list');
+  const showsFirstSongs = (titles: string[]) =>
+    titles.length > 5 && titles.every((title, i) => title.includes(sample.songs[i].e_title));
+  await waitFor(async () => showsFirstSongs(await rowTitles(app)), 'the whole list from its top');
 
   const scrolledBy = await app.page.locator(testId('songList')).evaluate((list) => list.scrollTop);
   expect(scrolledBy).toBe(0);

@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
 
 import type { Navigation, PageProps } from './routes';
 import { openSongDetail } from './songDetail';
@@ -11,10 +11,10 @@ import {
   setSongFavorite,
   withShortLivedConnection,
 } from '../songs/songDatabase';
-import { fixedRowListProps } from '../ui/fixedRowList';
 import { RowActionsCache } from '../ui/rowActions';
-import { EndOfListRoom, SideInsets } from '../ui/safeArea';
-import { SongRow, songRowProps } from '../ui/songRow';
+import { SideInsets } from '../ui/safeArea';
+import { songRowProps } from '../ui/songRow';
+import { SongRowList } from '../ui/songRowList';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the songs of an artist key (and of the keys it begins), on a short-lived connection. */
@@ -84,23 +84,25 @@ export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>
   const { files } = useAppContext();
   const widget: ArtistsSongsPageWidget = { artistName: route.params.artistName, files, navigation };
   const state = useScreenState((first) => new _ArtistsSongsPageState(first), widget);
+  const rowProps = useCallback(
+    (song: Song, index: number) => ({
+      testID: `artistSongs.row.${index}`,
+      picture: artistPicture(song.artistKey),
+      ...songRowProps(song, state.rowActions.of(song)),
+    }),
+    [state],
+  );
   return (
     <SideInsets>
-      <FlashList
+      <SongRowList
         data={state.songList}
         extraData={state.getRevision()}
-        keyExtractor={(_song, index) => String(index)}
+        keyOf={keyOfPosition}
         testID="artistSongs"
-        {...fixedRowListProps}
-        renderItem={({ item: song, index }) => (
-          <SongRow
-            testID={`artistSongs.row.${index}`}
-            picture={artistPicture(song.artistKey)}
-            {...songRowProps(song, state.rowActions.of(song))}
-          />
-        )}
-        ListFooterComponent={EndOfListRoom}
+        rowProps={rowProps}
       />
     </SideInsets>
   );
 }
+
+const keyOfPosition = (_song: Song, index: number) => String(index);

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -26,13 +25,13 @@ import { readAllSongs, setSongFavorite, storeSongs } from '../songs/songDatabase
 import { CrossFade } from '../ui/crossFade';
 import { poppins } from '../ui/fonts';
 import { TrackedFuture } from '../ui/future';
-import { fixedRowListProps } from '../ui/fixedRowList';
 import { useUnreachableWhen } from '../ui/keyboard';
 import { useOverlay } from '../ui/overlays';
 import { RowActionsCache } from '../ui/rowActions';
-import { EndOfListRoom, SideInsets } from '../ui/safeArea';
+import { SideInsets } from '../ui/safeArea';
 import { ScreenState, useScreenState } from '../ui/state';
-import { SongRow, songRowProps } from '../ui/songRow';
+import { songRowProps } from '../ui/songRow';
+import { SongRowList } from '../ui/songRowList';
 
 export type PageValue = 'Songs' | 'Artists';
 
@@ -320,29 +319,25 @@ function LoadedSongs({ state, songs }: { state: _SongListState; songs: Song[] })
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const visible = useMemo(() => filtered.of(filter), [filtered, filter, revision]);
   const { console } = state.widget.context.services;
-  const renderItem = useCallback(
-    ({ item: index }: { item: number }) => {
+  const rowProps = useCallback(
+    (index: number) => {
       const song = songs[index];
       console.log(filter);
-      return (
-        <SongRow
-          testID={`songList.row.${index}`}
-          picture={songPicture(song.artistKey)}
-          {...songRowProps(song, state.rowActions.of(song))}
-        />
-      );
+      return {
+        testID: `songList.row.${index}`,
+        picture: songPicture(song.artistKey),
+        ...songRowProps(song, state.rowActions.of(song)),
+      };
     },
     [songs, filter, state, console],
   );
   return (
-    <FlashList
+    <SongRowList
       data={visible}
       extraData={revision}
-      keyExtractor={String}
+      keyOf={String}
       testID="songList"
-      {...fixedRowListProps}
-      renderItem={renderItem}
-      ListFooterComponent={EndOfListRoom}
+      rowProps={rowProps}
     />
   );
 }

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -13,11 +12,10 @@ import { matchingPositions } from '../songs/match';
 import type { Song } from '../songs/song';
 import { setSongFavorite } from '../songs/songDatabase';
 import { BackArrow } from '../ui/backArrow';
-import { fixedRowListProps } from '../ui/fixedRowList';
 import { RowActionsCache } from '../ui/rowActions';
-import { EndOfListRoom } from '../ui/safeArea';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
-import { SongRow, songRowProps } from '../ui/songRow';
+import { songRowProps } from '../ui/songRow';
+import { SongRowList } from '../ui/songRowList';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** The song search: finds songs of the working list by their titles and tags. */
@@ -116,22 +114,22 @@ export function SongListWidget({ songList, positions }: SongListWidgetProps) {
     files,
     navigation,
   });
+  const rowProps = useCallback(
+    (song: Song, index: number) => ({
+      testID: `search.row.${positions[index]}`,
+      picture: artistPicture(song.artistKey),
+      ...songRowProps(song, state.rowActions.of(song)),
+    }),
+    [positions, state],
+  );
+  const keyOf = useCallback((_song: Song, index: number) => String(positions[index]), [positions]);
   return (
-    <FlashList
+    <SongRowList
       data={songList}
       extraData={state.getRevision()}
-      keyExtractor={(_song, index) => String(positions[index])}
-      keyboardShouldPersistTaps="handled"
+      keyOf={keyOf}
       testID="search.list"
-      {...fixedRowListProps}
-      ListFooterComponent={EndOfListRoom}
-      renderItem={({ item: song, index }) => (
-        <SongRow
-          testID={`search.row.${positions[index]}`}
-          picture={artistPicture(song.artistKey)}
-          {...songRowProps(song, state.rowActions.of(song))}
-        />
-      )}
+      rowProps={rowProps}
     />
   );
 }

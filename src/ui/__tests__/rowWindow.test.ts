@@ -1,0 +1,28 @@
+import { rowWindow, slotPositions } from '../rowWindow';
+
+describe('rowWindow', () => {
+  test.each([
+    // scrollTop, height, rows, expected first, last
+    [0, 700, 20_000, 0, 10],
+    [72 * 100 + 30, 700, 20_000, 99, 111],
+    [0, 700, 3, 0, 2],
+    [0, 700, 0, 0, -1],
+    [72 * 19_995, 700, 20_000, 19_994, 19_999],
+  ])('at %d in %d points over %d rows draws %d to %d', (top, height, rows, first, last) => {
+    const window = rowWindow(top, height, rows, 72, 1);
+    expect([window.first, window.last]).toEqual([first, last]);
+    expect(window.last - window.first + 1).toBeLessThanOrEqual(window.slots);
+  });
+
+  test('a row keeps its slot while it stays on screen, and every drawn row has one', () => {
+    const before = slotPositions(rowWindow(72 * 50, 700, 20_000, 72, 1));
+    const after = slotPositions(rowWindow(72 * 53 + 10, 700, 20_000, 72, 1));
+    const drawnBefore = before.filter((position) => position >= 0);
+    const drawnAfter = after.filter((position) => position >= 0);
+    expect(new Set(drawnAfter).size).toBe(drawnAfter.length);
+    for (const position of drawnBefore.filter((p) => drawnAfter.includes(p))) {
+      expect(after.indexOf(position)).toBe(before.indexOf(position));
+    }
+    expect(Math.min(...drawnAfter)).toBe(52);
+  });
+});

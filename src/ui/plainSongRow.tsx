@@ -1,0 +1,99 @@
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+
+import { monospace } from './fonts';
+import { RowPicture } from './rowPicture';
+import type { SongRowProps } from './songRow';
+
+export const rowHeight = 72;
+
+// Material Design's heart and heart-outline, the glyphs the phones draw from the icon font.
+const heartPaths = {
+  marked:
+    'M12,21.35L10.55,20.03C5.4,15.36 2,12.27 2,8.5C2,5.41 4.42,3 7.5,3C9.24,3 10.91,3.81 12,5.08C13.09,3.81 14.76,3 16.5,3C19.58,3 22,5.41 22,8.5C22,12.27 18.6,15.36 13.45,20.03L12,21.35Z',
+  unmarked:
+    'M12.1,18.55L12,18.65L11.89,18.55C7.14,14.24 4,11.39 4,8.5C4,6.5 5.5,5 7.5,5C9.04,5 10.54,6 11.07,7.36H12.93C13.46,6 14.96,5 16.5,5C18.5,5 20,6.5 20,8.5C20,11.39 16.86,14.24 12.1,18.55M16.5,3C14.76,3 13.09,3.81 12,5.08C10.91,3.81 9.24,3 7.5,3C4.42,3 2,5.41 2,8.5C2,12.27 5.4,15.36 10.55,20.03L12,21.35L13.45,20.03C18.6,15.36 22,12.27 22,8.5C22,5.41 19.58,3 16.5,3Z',
+};
+
+/** The row's look, once per page: class rules cost nothing per row, inline styles do. */
+export const plainSongRowCss = `
+.mv-row{position:absolute;left:0;right:0;top:0;height:${rowHeight}px;box-sizing:border-box;display:flex;align-items:center;padding:0 8px 0 0}
+.mv-row:has(>.mv-open:active){background:var(--mv-pressed)}
+.mv-open{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;padding-left:16px;cursor:pointer;outline:none}
+.mv-open:focus-visible,.mv-heart:focus-visible{outline:2px solid var(--mv-focus);outline-offset:-2px}
+.mv-texts{flex:1;min-width:0;margin-left:16px;font-family:${monospace}}
+.mv-title,.mv-subtitle{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.mv-title{font-size:16px;color:var(--mv-title)}
+.mv-subtitle{font-size:14px;color:var(--mv-subtitle)}
+.mv-heart{width:48px;height:48px;flex:none;border:0;border-radius:24px;padding:0;margin:0;background:transparent;display:flex;align-items:center;justify-content:center;cursor:pointer}
+.mv-heart:active{background:var(--mv-pressed)}
+.mv-heart svg{width:24px;height:24px;display:block}
+`;
+
+type PlainSongRowProps = SongRowProps & {
+  /** Where the row stands in the list, in points from the top. */
+  top: number;
+  /** A kept node with no row to show: out of sight and without test ids. */
+  hidden: boolean;
+};
+
+const hiddenRow = { display: 'none' } as const;
+
+function actOnKey(event: KeyboardEvent, act: () => void) {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  act();
+}
+
+/**
+ * A song row of plain page elements, for the browser: the same picture, texts, heart and
+ * actions as the row the phones draw. The opening part and the heart are siblings, so a
+ * keyboard or screen-reader user reaches each on its own.
+ */
+export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps) {
+  const { onPress, onToggleFavorite, isFavorite, hidden } = props;
+  const testID = hidden ? undefined : props.testID;
+  const toggle = (event: MouseEvent) => {
+    event.stopPropagation();
+    onToggleFavorite();
+  };
+  return (
+    <div
+      className="mv-row"
+      data-testid={testID}
+      style={hidden ? hiddenRow : { transform: `translateY(${props.top}px)` }}
+      onClick={onPress}
+    >
+      <div
+        className="mv-open"
+        role="button"
+        tabIndex={0}
+        aria-label={props.title}
+        onKeyDown={(event) => actOnKey(event, onPress)}
+      >
+        <RowPicture source={props.picture} />
+        <div className="mv-texts">
+          <div className="mv-title" data-testid={testID && `${testID}.title`}>
+            {props.title}
+          </div>
+          <div className="mv-subtitle">{props.subtitle}</div>
+        </div>
+      </div>
+      <button
+        type="button"
+        className="mv-heart"
+        data-testid={testID && `${testID}.favorite`}
+        role="checkbox"
+        aria-label="Favorite"
+        aria-checked={isFavorite}
+        onClick={toggle}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d={isFavorite ? heartPaths.marked : heartPaths.unmarked}
+            fill={isFavorite ? 'red' : 'var(--mv-subtitle)'}
+          />
+        </svg>
+      </button>
+    </div>
+  );
+});
