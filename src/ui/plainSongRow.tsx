@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 
 import { monospace } from './fonts';
 import { RowPicture } from './rowPicture';
@@ -18,8 +18,7 @@ const heartPaths = {
 export const plainSongRowCss = `
 .mv-row{position:absolute;left:0;right:0;top:0;height:${rowHeight}px;box-sizing:border-box;display:flex;align-items:center;padding:0 8px 0 0}
 .mv-row:has(>.mv-open:active){background:var(--mv-pressed)}
-.mv-open{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;padding-left:16px;cursor:pointer;outline:none}
-.mv-open:focus-visible,.mv-heart:focus-visible{outline:2px solid var(--mv-focus);outline-offset:-2px}
+.mv-open{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;padding-left:16px;cursor:pointer}
 .mv-texts{flex:1;min-width:0;margin-left:16px;font-family:${monospace}}
 .mv-title,.mv-subtitle{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .mv-title{font-size:16px;color:var(--mv-title)}
@@ -46,28 +45,23 @@ function actOnKey(event: KeyboardEvent, act: () => void) {
 
 /**
  * A song row of plain page elements, for the browser: the same picture, texts, heart and
- * actions as the row the phones draw. The opening part and the heart are siblings, so a
+ * actions as the row the phones draw. The row's button and its heart are siblings, so a
  * keyboard or screen-reader user reaches each on its own.
  */
 export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps) {
   const { onPress, onToggleFavorite, isFavorite, hidden } = props;
   const testID = hidden ? undefined : props.testID;
-  const toggle = (event: MouseEvent) => {
-    event.stopPropagation();
-    onToggleFavorite();
-  };
   return (
     <div
       className="mv-row"
-      data-testid={testID}
       style={hidden ? hiddenRow : { transform: `translateY(${props.top}px)` }}
-      onClick={onPress}
     >
       <div
         className="mv-open"
+        data-testid={testID}
         role="button"
         tabIndex={0}
-        aria-label={props.title}
+        onClick={onPress}
         onKeyDown={(event) => actOnKey(event, onPress)}
       >
         <RowPicture source={props.picture} />
@@ -85,7 +79,7 @@ export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps)
         role="checkbox"
         aria-label="Favorite"
         aria-checked={isFavorite}
-        onClick={toggle}
+        onClick={onToggleFavorite}
       >
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path

@@ -26,6 +26,14 @@ interface Viewport {
   height: number;
 }
 
+const windowOf = (viewport: Viewport, rowCount = Number.MAX_SAFE_INTEGER) =>
+  rowWindow(viewport.top, viewport.height, rowCount, rowHeight, overscanRows);
+
+function sameRows(a: Viewport, b: Viewport): boolean {
+  const [first, second] = [windowOf(a), windowOf(b)];
+  return first.first === second.first && first.last === second.last && first.slots === second.slots;
+}
+
 /**
  * The browser's long list of song rows: a scrolling box as tall as all its rows, with only
  * the rows on screen drawn as plain elements, each in a node kept while it stays on screen.
@@ -34,7 +42,16 @@ interface Viewport {
  * (a page below the top) keeps the rows it had. Rows are keyed by their node, not their
  * item, so `keyOf` is the phones' business.
  */
-export function SongRowList<T>({ data, rowProps, testID }: SongRowListProps<T>) {
+/** What a node last drew, and for which item, position, data and row maker. */
+interface DrawnRow<T> {
+  item: T;
+  position: number;
+  extraData: unknown;
+  rowProps: SongRowListProps<T>['rowProps'];
+  props: SongRowProps;
+}
+
+export function SongRowList<T>({ data, extraData, rowProps, testID }: SongRowListProps<T>) {
   addStyleSheet();
   const { colors } = useTheme();
   const box = useRef<HTMLDivElement>(null);
@@ -42,19 +59,15 @@ export function SongRowList<T>({ data, rowProps, testID }: SongRowListProps<T>) 
     top: 0,
     height: window.innerHeight,
   }));
-  const kept = useRef<SongRowProps[]>([]);
+  const drawnRows = useRef<(DrawnRow<T> | undefined)[]>([]);
 
   const measure = useCallback(() => {
     const element = box.current;
     // A hidden box measures nothing; it keeps what it showed.
     if (!element || element.clientHeight === 0) return;
     const next = { top: element.scrollTop, height: element.clientHeight };
-    setViewport((shown) => {
-      const same =
-        shown.height === next.height &&
-        Math.floor(shown.top / rowHeight) === Math.floor(next.top / rowHeight);
-      return same ? shown : next;
-    });
+    // Scrolling within the same rows draws nothing.
+    setViewport((shown) => (sameRows(shown, next) ? shown : next));
   }, []);
 
   useLayoutEffect(() => {
@@ -69,14 +82,22 @@ export function SongRowList<T>({ data, rowProps, testID }: SongRowListProps<T>) 
   // The rows that came into view are drawn before the frame that scrolled them in.
   const onScroll = useCallback(() => flushSync(measure), [measure]);
 
-  const drawn = rowWindow(viewport.top, viewport.height, data.length, rowHeight, overscanRows);
+  const drawn = windowOf(viewport, data.length);
   const rows = slotPositions(drawn).map((position, slot) => {
+    const last = drawnRows.current[slot];
     if (position < 0) {
-      const last = kept.current[slot];
-      return last ? <PlainSongRow key={slot} {...last} top={0} hidden /> : null;
+      return last ? <PlainSongRow key={slot} {...last.props} top={0} hidden /> : null;
     }
-    const props = rowProps(data[position], position);
-    kept.current[slot] = props;
+    const item = data[position];
+    // A row is drawn (and its maker asked) only when something it shows may have changed.
+    const unchanged =
+      last !== undefined &&
+      last.item === item &&
+      last.position === position &&
+      last.extraData === extraData &&
+      last.rowProps === rowProps;
+    const props = unchanged ? last.props : rowProps(item, position);
+    if (!unchanged) drawnRows.current[slot] = { item, position, extraData, rowProps, props };
     return <PlainSongRow key={slot} {...props} top={position * rowHeight} hidden={false} />;
   });
 
@@ -88,7 +109,6 @@ export function SongRowList<T>({ data, rowProps, testID }: SongRowListProps<T>) 
     '--mv-title': colors.onSurface,
     '--mv-subtitle': colors.onSurfaceVariant,
     '--mv-pressed': colors.surfaceVariant,
-    '--mv-focus': colors.primary,
   };
   return (
     <div ref={box} data-testid={testID} style={boxStyle} onScroll={onScroll}>
