@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -30,6 +32,22 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
   return middleware(req, res, next);
+};
+
+// The web build draws a handful of icons: it ships their subset of the 1.3 MB icon font
+// (scripts/subset-icon-font.mjs) under the same glyph names.
+const fullIconFont = path.join(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+);
+const iconSubset = path.join(__dirname, 'assets/fonts/material-community-icons-subset.ttf');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const isFullIconFont =
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((file) => file.endsWith(fullIconFont));
+  return platform === 'web' && isFullIconFont
+    ? { type: 'assetFiles', filePaths: [iconSubset] }
+    : resolved;
 };
 
 module.exports = config;
