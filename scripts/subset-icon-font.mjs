@@ -1,7 +1,7 @@
 // The web build ships only the icon glyphs the app draws (assets/fonts/icon-names.json),
 // not the whole 1.3 MB icon font; metro.config.js puts this subset in its place.
 // "arrow-left" is the toolkit's own back arrow. Run after changing the list:
-// node scripts/subset-icon-font.mjs
+// node scripts/subset-icon-font.mjs   (--check: fail unless the committed subset is current)
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,8 +36,15 @@ if (
   process.argv[1] &&
   fs.realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)
 ) {
+  const relative = path.relative(root, subsetFontFile);
   buildIconSubset().then((font) => {
+    if (process.argv[2] === '--check') {
+      const current = fs.existsSync(subsetFontFile) && font.equals(fs.readFileSync(subsetFontFile));
+      if (!current) console.error(`${relative} is not the subset of the listed icons`);
+      process.exitCode = current ? 0 : 1;
+      return;
+    }
     fs.writeFileSync(subsetFontFile, font);
-    console.log(`${path.relative(root, subsetFontFile)}  ${(font.length / 1024).toFixed(1)} KB`);
+    console.log(`${relative}  ${(font.length / 1024).toFixed(1)} KB`);
   });
 }
