@@ -10,11 +10,12 @@ const staticDir = path.join(repoRoot, 'dist/web');
 const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 
-// Checked first: the export would otherwise replace the files of a Melvira already
-// running there, and only then fail to listen.
-function checkPortFree() {
+// Taken first and held through the install and the export: they would otherwise replace
+// the files of a Melvira already running there (or being set up by another npm start),
+// and only then fail to listen.
+function reservePort() {
   return new Promise((resolve, reject) => {
-    const probe = net.createServer();
+    const probe = net.createServer((socket) => socket.end());
     probe.once('error', (error) =>
       reject(
         error.code === 'EADDRINUSE'
@@ -25,18 +26,19 @@ function checkPortFree() {
           : error,
       ),
     );
-    probe.listen(port, host, () => probe.close(resolve));
+    probe.listen(port, host, () => resolve(() => new Promise((done) => probe.close(done))));
   });
 }
 
 async function start() {
-  await checkPortFree();
+  const releasePort = await reservePort();
   await ensureDependencies();
   const exported = await run('node', ['scripts/export-web.mjs', 'dist/web'], {
     env: { EXPO_PUBLIC_WEB_ADS: 'demo' },
   });
   if (exported !== 0) throw new Error(`the web export failed with exit code ${exported}`);
 
+  await releasePort();
   const server = await startServer({ host, port, staticDir });
   console.log(`Melvira is running at ${server.url} (Ctrl-C stops it)`);
   const stop = () => server.close().then(() => process.exit(0));
