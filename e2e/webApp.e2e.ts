@@ -243,17 +243,17 @@ describe('offline', () => {
     await waitForHome(page);
     expect(await buildOf(page)).toBe('next');
 
-    // The new worker replaces the old one and its files.
-    const nextBundle = fs
-      .readdirSync(path.join(next, BUNDLE_DIR))
-      .find((name) => name.startsWith('index-'))!;
+    // The new worker takes over once it holds the new files and has dropped the old ones.
+    const bundleIn = (dir: string) =>
+      `/${BUNDLE_DIR}/${fs.readdirSync(path.join(dir, BUNDLE_DIR)).find((name) => name.startsWith('index-'))}`;
+    const cached = (file: string) =>
+      page.evaluate(
+        (url) => caches.match(url, { ignoreSearch: true }).then((found) => found !== undefined),
+        file,
+      );
     await waitFor(
-      () =>
-        page.evaluate(
-          (file) => caches.match(file, { ignoreSearch: true }).then((found) => found !== undefined),
-          `/${BUNDLE_DIR}/${nextBundle}`,
-        ),
-      'the new export in the offline copy',
+      async () => (await cached(bundleIn(next))) && !(await cached(bundleIn(staticDir))),
+      'the new export in place of the old one in the offline copy',
     );
     await stopServing();
     await page.reload();
