@@ -28,6 +28,8 @@ export async function writeServiceWorker(webDir) {
         options: { precacheFallback: { fallbackURL: 'index.html' } },
       },
     ],
+    // The page's request starts while the worker is still waking up.
+    navigationPreload: true,
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
