@@ -211,6 +211,20 @@ describe('installing', () => {
   });
 });
 
+test('the export ships the icon glyphs the app draws, not the whole icon font', () => {
+  const files = (dir: string): string[] =>
+    fs
+      .readdirSync(dir, { withFileTypes: true })
+      .flatMap((entry) =>
+        entry.isDirectory() ? files(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+      );
+  const fonts = files(staticDir).filter((file) => file.endsWith('.ttf'));
+  expect(fonts.filter((file) => /MaterialCommunityIcons/.test(file))).toEqual([]);
+  const subset = fonts.filter((file) => /material-community-icons-subset/.test(file));
+  expect(subset).toHaveLength(1);
+  expect(fs.statSync(subset[0]).size).toBeLessThan(16 * 1024);
+});
+
 describe('offline', () => {
   test('after one visit the app starts with no network, from its stored catalogue, still cross-origin isolated', async () => {
     const url = await serve(staticDir);
