@@ -7,6 +7,21 @@ const config = getDefaultConfig(__dirname);
 // Sinhala fallback font comes as .woff2.
 config.resolver.assetExts.push('wasm', 'woff2');
 
+// The web build draws a handful of icons: it ships their subset of the 1.3 MB icon font
+// (scripts/subset-icon-font.mjs) under the same glyph names.
+const fullIconFont = path.join(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+);
+const iconSubset = path.join(__dirname, 'assets/fonts/material-community-icons-subset.ttf');
+function withIconSubset(platform, resolved) {
+  const isFullIconFont =
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((file) => file.endsWith(fullIconFont));
+  return platform === 'web' && isFullIconFont
+    ? { type: 'assetFiles', filePaths: [iconSubset] }
+    : resolved;
+}
+
 // expo-sqlite's web worker gets the engine's API with texts bound and read whole
 // (src/platform/sqliteWebEngine.ts) in place of the engine's own module.
 const sqliteWebWorker = path.join(
@@ -21,7 +36,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: path.join(__dirname, 'src/platform/sqliteWebEngine.ts'),
     };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  return withIconSubset(platform, context.resolveRequest(context, moduleName, platform));
 };
 
 // The web SQLite engine needs SharedArrayBuffer, which browsers only allow in a

@@ -28,9 +28,9 @@ function quietly(command, args, { cwd, env }) {
 // The API origin stays unset, so the web build talks to the server it is served from.
 const buildEnv = { EXPO_PUBLIC_API_ORIGIN: '' };
 
-/** Exports the web build with test hooks and no web ads, then the Android bundle. */
+/** Exports the web build (service worker, test hooks, no web ads), then the Android bundle. */
 export async function exportBuilds(repoRoot) {
-  await quietly('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', webDir], {
+  await quietly('node', ['scripts/export-web.mjs', webDir], {
     cwd: repoRoot,
     env: { ...buildEnv, EXPO_PUBLIC_TEST_HOOKS: '1', EXPO_PUBLIC_WEB_ADS: 'off' },
   });

@@ -38,3 +38,6 @@ export function startServer(options?: {
   catalogueFile?: string;
   versionFile?: string;
 }): Promise<ServerHandle>;
+
+/** Files whose names carry their content hash; served as cacheable for a year. */
+export const HASHED_FILE: RegExp;

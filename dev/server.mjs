@@ -34,6 +34,15 @@ const MIME = {
   '.woff2': 'font/woff2', '.wasm': 'application/wasm',
 };
 
+/** Files whose names carry their content hash (Expo's bundles and assets), e.g. a.<md5>@2x.png. */
+export const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+
+// A hashed file never changes, so browsers may keep it; everything else (index.html,
+// sw.js, the manifest and its icons) is checked with the server at every use, so a new
+// export is seen at the next start.
+const cachingOf = (file) =>
+  HASHED_FILE.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+
 class BadRequest extends Error {}
 
 function check(ok, message) {
@@ -197,7 +206,7 @@ async function serveStatic(req, res, urlPath, staticDir) {
   const found = await findStatic(staticDir, urlPath);
   if (!found) return sendJson(res, 404, { error: 'not found' });
   const type = MIME[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  const headers = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
+  const headers = { 'Content-Type': type, 'Cache-Control': cachingOf(found.file) };
   const open = () => fs.createReadStream(found.file);
   sendStream(req, res, 200, headers, { size: found.size, open });
 }

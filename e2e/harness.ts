@@ -14,6 +14,7 @@ declare global {
   // Provided by e2e/environment.mjs, which can load ES modules.
   var melviraStartServer: (options: { port: number; staticDir: string }) => Promise<ServerHandle>;
   var melviraFindChromium: () => string | undefined;
+  var melviraWriteServiceWorker: (webDir: string) => Promise<{ count: number; size: number }>;
 }
 
 /** One started app: its page, the server behind it and what the page has logged. */
@@ -39,7 +40,7 @@ export interface StartOptions {
 }
 
 // E2E_STATIC_DIR lets a run use its own copy of the test build.
-const staticDir = path.resolve(
+export const staticDir = path.resolve(
   process.env.E2E_STATIC_DIR ?? path.join(__dirname, '../dist/web-test'),
 );
 const browserArgs = [
@@ -59,13 +60,18 @@ function chromiumPath(): string {
   return found;
 }
 
-async function startShared() {
+/** Debian's chromium, headless, as every browser test runs it. */
+export function launchChromium(): Promise<Browser> {
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`${staticDir} is missing: run \`npm run build:web:test\` first`);
   }
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs });
+}
+
+async function startShared() {
   const [server, browser] = await Promise.all([
     globalThis.melviraStartServer({ port: 0, staticDir }),
-    chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs }),
+    launchChromium(),
   ]);
   return { server, browser };
 }
@@ -105,7 +111,7 @@ const screenIds: Record<TabScreen, string> = {
  * a start-up failure that was not expected fails at once with its text.
  */
 export async function screenOf(
-  app: App,
+  app: Pick<App, 'page'>,
   expected: readonly TabScreen[] = ['home', 'elsewhere', 'failure'],
 ): Promise<TabScreen> {
   const shown = [...new Set<TabScreen>([...expected, 'failure'])];
@@ -118,6 +124,11 @@ export async function screenOf(
   if (!expected.includes(name))
     throw new Error(`The app did not start: ${await screen.innerText()}`);
   return name;
+}
+
+/** Waits until the page shows the home screen; a start-up failure fails at once. */
+export async function waitForHome(page: Page): Promise<void> {
+  await screenOf({ page }, ['home']);
 }
 
 /** A fresh browser profile against a freshly reset server, with no tab open yet. */

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = path.join(root, 'assets/images');
+const webIconsDir = path.join(root, 'public/icons');
 const catalogueFile = path.join(root, 'dev/catalogue/songs.json');
 
 // Folk songs have no singer to picture; the app shows artist-missing.png for them.
@@ -518,6 +519,38 @@ function saveReleasePictures() {
   save('splash-icon.png', splashIcon());
 }
 
+// ---------- the web app's install icons ----------
+
+// The launch screen's disc at any size ("any" icons, shown as they are).
+function webIcon(s) {
+  const k = s / 512;
+  const c = s / 2;
+  const canvas = createCanvas(s, s);
+  canvas.fill(circle(c, c, c - 4 * k), (x, y) => mix(WARM_INNER, WARM_OUTER, y / s));
+  canvas.fill(ring(c, c, c - 30 * k, 6 * k), CREAM, 0.6);
+  const notes = iconNotes(s, 230 * k);
+  canvas.fill(shift(notes, 5 * k, 7 * k), NOTES_SHADOW, 0.35);
+  canvas.fill(notes, CREAM);
+  return canvas;
+}
+
+// The maskable icon is the launcher's own shape cut from a full square: the adaptive
+// icon's layers in one, the notes inside the central circle every mask keeps.
+function maskableWebIcon(s) {
+  const canvas = warmSquare(createCanvas(s, s), 0.4 * s);
+  const notes = iconNotes(s, 0.4 * s);
+  canvas.fill(shift(notes, s * 0.009, s * 0.012), NOTES_SHADOW, 0.35);
+  canvas.fill(notes, CREAM);
+  return canvas;
+}
+
+function saveWebIcon(name, canvas, { opaque = false } = {}) {
+  const file = path.join(webIconsDir, name);
+  fs.mkdirSync(webIconsDir, { recursive: true });
+  fs.writeFileSync(file, opaque ? canvas.toOpaquePng() : canvas.toPng());
+  console.log(`${path.relative(root, file)}  ${canvas.width}x${canvas.height}`);
+}
+
 function artistKeys() {
   const { songs } = JSON.parse(fs.readFileSync(catalogueFile, 'utf8'));
   const keys = new Set(songs.map((s) => s.img).filter((k) => k && !WITHOUT_PICTURE.has(k)));
@@ -541,3 +574,6 @@ save('artist-missing.png', missingArtist());
 const keys = artistKeys();
 keys.forEach((key, i) => save(`artists/${key}.png`, artistPicture(key, i)));
 saveReleasePictures();
+saveWebIcon('icon-192.png', webIcon(192));
+saveWebIcon('icon-512.png', webIcon(512));
+saveWebIcon('icon-maskable-512.png', maskableWebIcon(512), { opaque: true });

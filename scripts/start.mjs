@@ -1,28 +1,45 @@
 // `npm start`: installs what is missing, exports the web build and serves it with
 // the sample catalogue on http://127.0.0.1:$PORT (8080 unless set).
+import net from 'node:net';
 import path from 'node:path';
 
 import { ensureDependencies, repoRoot, run } from './ensure-deps.mjs';
 import { startServer } from '../dev/server.mjs';
 
 const staticDir = path.join(repoRoot, 'dist/web');
+const host = '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+
+// Taken first and held through the install and the export: they would otherwise replace
+// the files of a Melvira already running there (or being set up by another npm start),
+// and only then fail to listen.
+function reservePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer((socket) => socket.end());
+    probe.once('error', (error) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `port ${port} on ${host} is already in use (is Melvira already running?); ` +
+                'stop that program or set PORT to another port',
+            )
+          : error,
+      ),
+    );
+    probe.listen(port, host, () => resolve(() => new Promise((done) => probe.close(done))));
+  });
+}
 
 async function start() {
+  const releasePort = await reservePort();
   await ensureDependencies();
-  const exported = await run(
-    'npx',
-    // --clear: Metro's cache keeps the EXPO_PUBLIC_* values of the last build (a test
-    // build's probe and ad mode) unless it is cleared.
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'],
-    { env: { EXPO_PUBLIC_WEB_ADS: 'demo' } },
-  );
+  const exported = await run('node', ['scripts/export-web.mjs', 'dist/web'], {
+    env: { EXPO_PUBLIC_WEB_ADS: 'demo' },
+  });
   if (exported !== 0) throw new Error(`the web export failed with exit code ${exported}`);
 
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: Number(process.env.PORT ?? 8080),
-    staticDir,
-  });
+  await releasePort();
+  const server = await startServer({ host, port, staticDir });
   console.log(`Melvira is running at ${server.url} (Ctrl-C stops it)`);
   const stop = () => server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -80,9 +80,8 @@ async function main() {
   await jestStep('Unit and component tests', []);
   const webBuilt = await step(
     'Web export (test build)',
-    'npx',
-    // --clear: Metro's cache would keep another build's EXPO_PUBLIC_* values.
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web-test'],
+    'node',
+    ['scripts/export-web.mjs', 'dist/web-test'],
     { EXPO_PUBLIC_TEST_HOOKS: '1', EXPO_PUBLIC_WEB_ADS: 'off' },
   );
   await step('Android bundle export', 'npx', [

@@ -6,6 +6,7 @@ import type { DatabaseClaim } from './platform/databaseClaim';
 import { loadFonts } from './platform/fonts';
 import { createServices } from './platform/register';
 import { showRoot } from './platform/root';
+import { webApp } from './platform/webApp';
 import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';
@@ -128,6 +129,7 @@ export async function main(): Promise<void> {
   };
   let path: string | undefined;
   try {
+    webApp.quietWebOnlyWarnings();
     showRoot(RootHost);
     await loadFontsAtStartup(loadFonts, services.console);
     step = 'Starting the advertising SDK';
@@ -147,6 +149,7 @@ export async function main(): Promise<void> {
     await openDatabaseAtStartup(files, path);
     if (services.settings.testHooks) exposeDatabaseProbe(files);
     if (!handedOver) show(<MyApp services={services} files={files} />);
+    webApp.registerOfflineWorker(services.console);
   } catch (error) {
     const damagedFile = path !== undefined && isDamagedDatabase(error) ? path : undefined;
     show(

@@ -17,6 +17,7 @@ import { registerAdapters, unavailable, type OperatingSystem, type Services } fr
 import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
 import { sqliteDriver } from './sqliteNative';
+import { appStorage } from './storageNative';
 import type { InAppBrowser } from './webView';
 import { inAppBrowser } from './webViewNative';
 import { systemBack } from './systemBackNative';
@@ -60,5 +61,6 @@ export function createServices(): Services {
     splash: keptSplash(consoleOut),
     systemBack,
     appRestart,
+    storage: appStorage,
   };
 }

@@ -16,6 +16,7 @@ import { registerAdapters, unavailable, type Services } from './services';
 import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
 import { sqliteDriver } from './sqliteWeb';
+import { browserStorage } from './storageWeb';
 import { systemBack } from './systemBackWeb';
 import { readSettings } from '../settings';
 
@@ -55,5 +56,6 @@ export function createServices(): Services {
     splash: keptSplash(consoleOut),
     systemBack,
     appRestart,
+    storage: browserStorage,
   };
 }

@@ -10,6 +10,7 @@ import type { KeepAwake } from './keepAwake';
 import type { Splash } from './splash';
 import type { UrlLauncher } from './launcher';
 import type { SqliteDriver } from './sqlite';
+import type { PersistentStorage } from './storage';
 import type { SystemBack } from './systemBack';
 import type { Settings } from '../settings';
 
@@ -30,6 +31,7 @@ export interface Services {
   splash: Splash;
   systemBack: SystemBack;
   appRestart: AppRestart;
+  storage: PersistentStorage;
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'linux' | 'windows' | 'web';

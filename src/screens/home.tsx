@@ -137,6 +137,11 @@ export class _SongListState extends ScreenState<HomeWidget> {
 
   async _saveSongs(songs: Song[]): Promise<void> {
     await storeSongs(await this.widget.context.files.helper.db, songs);
+    // Asked once: only the first run stores the catalogue.
+    const kept = await this.services.storage.persist();
+    if (kept !== null) {
+      this.services.console.log(`Persistent storage ${kept ? 'granted' : 'not granted'}`);
+    }
   }
 
   /** The heart: the shared record flips at once, the write runs behind. */

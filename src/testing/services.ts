@@ -52,6 +52,7 @@ export function testServices(
     // Tests of the back action bring the platform's own.
     systemBack: { follow: () => () => undefined },
     appRestart: { restart: (startUp) => startUp() },
+    storage: { persist: async () => null },
     ...rest,
     lines,
   };

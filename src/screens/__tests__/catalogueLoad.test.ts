@@ -1,7 +1,10 @@
 import path from 'node:path';
 
+import { waitFor } from '@testing-library/react-native';
+
 import type { Endpoint, EndpointOverride } from '../../../dev/server.mjs';
 import type { NetworkKind } from '../../platform/connectivity';
+import type { PersistentStorage } from '../../platform/storage';
 import { databaseFileName, type DatabaseFiles } from '../../songs/database';
 import { readAllSongs, openDatabaseAtStartup } from '../../songs/songDatabase';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
@@ -29,12 +32,13 @@ const catalogue = (songs: unknown) => JSON.stringify({ songs });
 /** One start of the app over the same database files: a new home state, loaded once. */
 function homeState(
   files: DatabaseFiles,
-  options: { network?: NetworkKind; timeLimitMs?: number } = {},
+  options: { network?: NetworkKind; timeLimitMs?: number; storage?: PersistentStorage } = {},
 ) {
   const services = testServices({
     origin: server.origin,
     network: options.network,
     http: nodeHttpClient(options.timeLimitMs),
+    ...(options.storage && { storage: options.storage }),
   });
   const state = new _SongListState({
     context: { services, files },
@@ -76,6 +80,35 @@ describe('first start and later starts', () => {
     expect(later.map((s) => s.englishTitle)).toEqual(['First', 'Second']);
     expect(server.control.requests()[lyricsPath]).toBe(1);
   });
+
+  test.each([
+    [true, ['Persistent storage granted']],
+    [false, ['Persistent storage not granted']],
+    [null, []],
+  ])(
+    'after the first-run store, persistent storage is asked for once (answer %s)',
+    async (answer, expectedLines) => {
+      serve({ body: catalogue([catalogueElement({ e_title: 'First' })]) });
+      const files = await freshDatabase();
+      const rowsWhenAsked: number[] = [];
+      const storage: PersistentStorage = {
+        persist: async () => {
+          rowsWhenAsked.push((await storedRows(files)).length);
+          return answer;
+        },
+      };
+
+      const first = homeState(files, { storage });
+      await first.state._loadSongs();
+      await waitFor(() => expect(rowsWhenAsked).toEqual([1]));
+      await waitFor(() => expect(first.lines).toEqual(expectedLines));
+
+      const later = homeState(files, { storage });
+      await later.state._loadSongs();
+      expect(rowsWhenAsked).toEqual([1]);
+      expect(later.lines).toEqual([]);
+    },
+  );
 
   test('a heart tapped before the store reaches its record is stored with it', async () => {
     const many = Array.from({ length: 300 }, (_, i) => catalogueElement({ s_title: `ගී ${i}` }));
