@@ -329,7 +329,12 @@ export async function measureRun({ browser, server, catalogue, options }) {
   control.reset();
   control.setCatalogueFile(catalogue.file);
   const url = server.url.replace(/\/+$/, '');
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // Without the offline worker: the floor pages are served by the bench's own routes, which
+  // requests made from a service worker would pass by.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   const pageErrors = [];
   try {
     const tab = await context.newPage();
