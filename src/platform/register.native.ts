@@ -7,6 +7,7 @@ import { appRestart } from './appRestartNative';
 import { connectivity } from './connectivityNative';
 import { consoleOut } from './console';
 import { onlyCopy } from './databaseClaim';
+import { Notices } from './notices';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsNative';
 import { fetchHttpClient, requestTimeLimitMs } from './http';
@@ -46,6 +47,7 @@ export function createServices(): Services {
   return {
     settings: readSettings(undefined),
     console: consoleOut,
+    notices: new Notices(),
     documents,
     sqlite,
     databaseClaim: onlyCopy,

@@ -6,6 +6,7 @@ import { connectivity as browserConnectivity } from './connectivityWeb';
 import { consoleOut } from './console';
 import type { DatabaseClaim } from './databaseClaim';
 import { browserTabClaim } from './databaseClaimWeb';
+import { Notices } from './notices';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsWeb';
 import { fetchHttpClient } from './http';
@@ -44,6 +45,7 @@ export function createServices(): Services {
   return {
     settings,
     console: consoleOut,
+    notices: new Notices(),
     documents,
     sqlite,
     databaseClaim,

@@ -9,6 +9,7 @@ import type { HttpClient } from './http';
 import type { KeepAwake } from './keepAwake';
 import type { Splash } from './splash';
 import type { UrlLauncher } from './launcher';
+import type { Notices } from './notices';
 import type { SqliteDriver } from './sqlite';
 import type { PersistentStorage } from './storage';
 import type { SystemBack } from './systemBack';
@@ -18,6 +19,8 @@ import type { Settings } from '../settings';
 export interface Services {
   settings: Settings;
   console: ConsoleOut;
+  /** Messages to the user, shown by the root. */
+  notices: Notices;
   documents: DocumentsDirectory;
   sqlite: SqliteDriver;
   /** Whether this copy of the app may use the database (one browser tab at a time). */

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { Navigation, PageProps } from './routes';
 import { openSongDetail } from './songDetail';
 import { useAppContext } from '../appContext';
+import type { Services } from '../platform/services';
 import { artistPicture } from '../songs/artistPicture';
 import type { DatabaseFiles } from '../songs/database';
 import type { Song } from '../songs/song';
@@ -11,6 +12,7 @@ import {
   setSongFavorite,
   withShortLivedConnection,
 } from '../songs/songDatabase';
+import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { RowActionsCache } from '../ui/rowActions';
 import { SideInsets } from '../ui/safeArea';
 import { songRowProps } from '../ui/songRow';
@@ -30,11 +32,11 @@ export function openArtistsSongsPage(navigation: Navigation, artistName: string)
 export interface ArtistsSongsPageWidget {
   artistName: string;
   files: DatabaseFiles;
+  services: Services;
   navigation: Navigation;
 }
 
-// A failed load leaves the list empty and a failed write keeps the old heart; the user
-// is not told, so the failure ends here.
+// A failed load leaves the list empty; the user is not told, so the failure ends here.
 const ignoreFailure = () => undefined;
 
 /**
@@ -62,7 +64,10 @@ export class _ArtistsSongsPageState extends ScreenState<ArtistsSongsPageWidget> 
 
   /** The heart: the mark still shown decides the value, so quick taps store the same one. */
   toggleFavorite(song: Song): void {
-    this._updateFavoriteStatus(song, !song.isFavorite).catch(ignoreFailure);
+    // A failed write keeps the old heart; the user is told it was not saved.
+    this._updateFavoriteStatus(song, !song.isFavorite).catch((error: unknown) =>
+      tellFavoriteNotSaved(this.widget.services, error),
+    );
   }
 
   async _updateFavoriteStatus(song: Song, value: boolean): Promise<void> {
@@ -81,8 +86,13 @@ export class _ArtistsSongsPageState extends ScreenState<ArtistsSongsPageWidget> 
 
 /** The songs of one artist key; the stack's title bar shows the name and the back arrow. */
 export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>) {
-  const { files } = useAppContext();
-  const widget: ArtistsSongsPageWidget = { artistName: route.params.artistName, files, navigation };
+  const { files, services } = useAppContext();
+  const widget: ArtistsSongsPageWidget = {
+    artistName: route.params.artistName,
+    files,
+    services,
+    navigation,
+  };
   const state = useScreenState((first) => new _ArtistsSongsPageState(first), widget);
   const rowProps = useCallback(
     (song: Song, index: number) => ({

@@ -7,11 +7,13 @@ import { Avatar, Icon, List, Text, useTheme } from 'react-native-paper';
 import { openArtistsSongsPage } from './artistSongs';
 import type { Navigation } from './routes';
 import { useAppContext } from '../appContext';
+import type { Services } from '../platform/services';
 import type { Artist } from '../songs/artist';
 import { artistPicture } from '../songs/artistPicture';
 import type { DatabaseFiles } from '../songs/database';
 import type { FilterValue } from '../songs/filters';
 import { listArtists, setArtistFavorite, withShortLivedConnection } from '../songs/songDatabase';
+import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { monospace } from '../ui/fonts';
 import { pressOnSpace } from '../ui/keyboard';
 import { EndOfListRoom } from '../ui/safeArea';
@@ -28,11 +30,11 @@ export function getArtistsFromDatabase(
 export interface ArtistsPageWidget {
   filter: FilterValue;
   files: DatabaseFiles;
+  services: Services;
   navigation: Navigation;
 }
 
-// A failed load keeps the list shown and a failed write keeps the old heart; the user is
-// not told, so the failure ends here.
+// A failed load keeps the list shown; the user is not told, so the failure ends here.
 const ignoreFailure = () => undefined;
 
 /**
@@ -60,7 +62,10 @@ export class _ArtistsPageState extends ScreenState<ArtistsPageWidget> {
 
   /** The heart: the mark still shown decides the value, so quick taps store the same one. */
   toggleFavorite(artist: Artist): void {
-    this._updateFavoriteStatus(artist, !artist.isFavorite).catch(ignoreFailure);
+    // A failed write keeps the old heart; the user is told it was not saved.
+    this._updateFavoriteStatus(artist, !artist.isFavorite).catch((error: unknown) =>
+      tellFavoriteNotSaved(this.widget.services, error),
+    );
   }
 
   async _updateFavoriteStatus(artist: Artist, value: boolean): Promise<void> {
@@ -79,11 +84,12 @@ export class _ArtistsPageState extends ScreenState<ArtistsPageWidget> {
 
 /** The "Artists" page of the home screen's page area, under the home screen's filter value. */
 export function ArtistsPage({ filter }: { filter: FilterValue }) {
-  const { files } = useAppContext();
+  const { files, services } = useAppContext();
   const navigation = useNavigation<Navigation>();
   const state = useScreenState((widget) => new _ArtistsPageState(widget), {
     filter,
     files,
+    services,
     navigation,
   });
   return (

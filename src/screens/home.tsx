@@ -21,8 +21,10 @@ import { songPicture } from '../songs/artistPicture';
 import { downloadCatalogue } from '../songs/catalogue';
 import { FilteredPositions, passesSearchFilter, type FilterValue } from '../songs/filters';
 import { Song } from '../songs/song';
-import { readAllSongs, setSongFavorite, storeSongs } from '../songs/songDatabase';
+import { flipShownMark, storeShownMark } from '../songs/shownMarks';
+import { readAllSongs, storeSongs } from '../songs/songDatabase';
 import { CrossFade } from '../ui/crossFade';
+import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { poppins } from '../ui/fonts';
 import { TrackedFuture } from '../ui/future';
 import { useUnreachableWhen } from '../ui/keyboard';
@@ -147,14 +149,19 @@ export class _SongListState extends ScreenState<HomeWidget> {
   /** The heart: the shared record flips at once, the write runs behind. */
   toggleFavorite(song: Song): void {
     this.setState(() => {
-      song.isFavorite = !song.isFavorite;
+      flipShownMark(song);
       void this._updateFavoriteStatus(song);
     });
   }
 
+  /** A write that fails puts the stored mark back on screen and tells the user. */
   async _updateFavoriteStatus(song: Song): Promise<void> {
-    const connection = await this.widget.context.files.helper.db;
-    await setSongFavorite(connection, song.isFavorite, song.sinhalaTitle);
+    try {
+      await storeShownMark(song, this.widget.context.files.helper.db);
+    } catch (error) {
+      tellFavoriteNotSaved(this.services, error);
+      this.setState();
+    }
   }
 
   _filterSongs(query: string): Song[] {

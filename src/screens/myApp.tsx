@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Button, Dialog, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
+import { Button, Dialog, MD3DarkTheme, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArtistsSongsPage } from './artistSongs';
@@ -26,6 +26,7 @@ import { toolkitSettings } from '../ui/hiddenIcon';
 import { TrackedFuture } from '../ui/future';
 import { ModalDialog } from '../ui/modalDialog';
 import { OverlayRegistry } from '../ui/overlays';
+import { NoticeSnackbar } from '../ui/noticeSnackbar';
 import { ScreenState, useScreenState } from '../ui/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -213,6 +214,9 @@ export function MyApp({ services, files }: { services: Services; files: Database
             {/* Its portal opens only now, after the home screen's, so it draws above the
                 information dialog when both are open. */}
             {updateSeen && <UpdateDialog state={state} />}
+            <Portal>
+              <NoticeSnackbar notices={services.notices} />
+            </Portal>
           </AppContextProvider>
         </PaperProvider>
       </SafeAreaProvider>

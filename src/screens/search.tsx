@@ -6,12 +6,14 @@ import { Appbar } from 'react-native-paper';
 import { forget, handOff, received, type Navigation, type PageProps } from './routes';
 import { openSongDetail } from './songDetail';
 import { useAppContext } from '../appContext';
+import type { Services } from '../platform/services';
 import { artistPicture } from '../songs/artistPicture';
 import type { DatabaseFiles } from '../songs/database';
 import { matchingPositions } from '../songs/match';
 import type { Song } from '../songs/song';
-import { setSongFavorite } from '../songs/songDatabase';
+import { flipShownMark, storeShownMark } from '../songs/shownMarks';
 import { BackArrow } from '../ui/backArrow';
+import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { songRowProps } from '../ui/songRow';
@@ -83,6 +85,7 @@ interface SongListWidgetProps {
 /** The search list's rows: opening a song and its favourite mark. */
 export class _SongListWidgetState extends ScreenState<{
   files: DatabaseFiles;
+  services: Services;
   navigation: Navigation;
 }> {
   // A row whose song is unchanged after a keystroke is not drawn again.
@@ -94,24 +97,32 @@ export class _SongListWidgetState extends ScreenState<{
   /** The heart: the shared record flips at once, the write runs behind. */
   toggleFavorite(song: Song): void {
     this.setState(() => {
-      song.isFavorite = !song.isFavorite;
+      flipShownMark(song);
       void this._updateFavoriteStatus(song);
     });
   }
 
+  /**
+   * A write that fails puts the stored mark back on the shared record, also when the page
+   * has closed meanwhile, and tells the user.
+   */
   async _updateFavoriteStatus(song: Song): Promise<void> {
-    const connection = await this.widget.files.helper.db;
-    // Read only now, so after quick repeated taps the last write matches the screen.
-    await setSongFavorite(connection, song.isFavorite, song.sinhalaTitle);
+    try {
+      await storeShownMark(song, this.widget.files.helper.db);
+    } catch (error) {
+      tellFavoriteNotSaved(this.widget.services, error);
+      this.setState();
+    }
   }
 }
 
 /** The list of the songs that match, one row per song, drawn on demand. */
 export function SongListWidget({ songList, positions }: SongListWidgetProps) {
-  const { files } = useAppContext();
+  const { files, services } = useAppContext();
   const navigation = useNavigation<Navigation>();
   const state = useScreenState((widget) => new _SongListWidgetState(widget), {
     files,
+    services,
     navigation,
   });
   const rowProps = useCallback(

@@ -2,6 +2,7 @@ import type { AdsSdk } from '../platform/ads';
 import { onlyCopy } from '../platform/databaseClaim';
 import type { NetworkKind } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
+import { Notices } from '../platform/notices';
 import type { Services } from '../platform/services';
 import { readSettings } from '../settings';
 
@@ -31,6 +32,7 @@ export function testServices(
   return {
     settings: readSettings({ origin: origin ?? 'http://127.0.0.1:1', search: '' }),
     console: { log: (line) => lines.push(line) },
+    notices: new Notices(),
     documents: {
       getDirectory: async () => {
         throw new Error('tests give their own database files');

@@ -5,14 +5,18 @@ import path from 'node:path';
 import { Pressable, Text } from 'react-native';
 
 import { AppContextProvider } from '../../appContext';
+import { Notices } from '../../platform/notices';
 import type { Services } from '../../platform/services';
 import { nodeSqliteDriver } from '../../platform/sqliteNode';
 import { databaseFileName, DatabaseFiles } from '../../songs/database';
 import type { Song } from '../../songs/song';
 import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';
 import { tempDocuments } from '../../testing/nodeDatabase';
+import { PhoneFrame } from '../../testing/phoneFrame';
 import { RecordingDriver } from '../../testing/recordingDriver';
+import { testServices } from '../../testing/services';
 import { song } from '../../testing/songs';
+import { NoticeSnackbar } from '../../ui/noticeSnackbar';
 import { _ArtistsSongsPageState, ArtistsSongsPage } from '../artistSongs';
 import { received, type Navigation, type PageProps, type RootStackParamList } from '../routes';
 
@@ -69,23 +73,30 @@ function DetailStand({ route, navigation, opened }: PageProps<'SongDetail'> & { 
 async function renderArtistSongs(files: DatabaseFiles, artistName: string) {
   const lines: string[] = [];
   const opened: Song[] = [];
-  // The page reaches only the database; the console records that it writes nothing.
-  const services = { console: { log: (line: string) => lines.push(line) } } as unknown as Services;
+  // The page reaches the database, the console and the notices, which the snackbar shows.
+  const notices = new Notices();
+  const services = {
+    console: { log: (line: string) => lines.push(line) },
+    notices,
+  } as unknown as Services;
   const result = await render(
-    <AppContextProvider value={{ services, files }}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="ArtistSongs">
-          <Stack.Screen
-            name="ArtistSongs"
-            component={ArtistsSongsPage}
-            initialParams={{ artistName }}
-          />
-          <Stack.Screen name="SongDetail">
-            {(props) => <DetailStand {...props} opened={opened} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppContextProvider>,
+    <PhoneFrame>
+      <AppContextProvider value={{ services, files }}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="ArtistSongs">
+            <Stack.Screen
+              name="ArtistSongs"
+              component={ArtistsSongsPage}
+              initialParams={{ artistName }}
+            />
+            <Stack.Screen name="SongDetail">
+              {(props) => <DetailStand {...props} opened={opened} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppContextProvider>
+      <NoticeSnackbar notices={notices} />
+    </PhoneFrame>,
   );
   return { ...result, lines, opened };
 }
@@ -221,7 +232,7 @@ describe('the heart of a song', () => {
     },
   );
 
-  test('a failed write keeps the old heart, silently', async () => {
+  test('a failed write keeps the old heart and says so: one console line and a snackbar', async () => {
     const { files, recorder } = await storedCatalogue();
     const view = await renderArtistSongs(files, 'ruwan');
     await waitFor(() => expect(shownSongs()).toHaveLength(3));
@@ -231,7 +242,8 @@ describe('the heart of a song', () => {
     await waitFor(() => expect(recorder.failures).toBe(1));
     await settle();
     expectHeart(0, false);
-    expect(view.lines).toEqual([]);
+    expect(view.lines).toEqual(['Could not save the favourite: Error: disk I/O error']);
+    expect(screen.getByText('Could not save the favourite')).toBeTruthy();
     expect((await storedSongMarks(files))['Golden Harvest']).toBe(0);
   });
 });
@@ -242,6 +254,7 @@ describe('the page and its lifetime', () => {
     const state = new _ArtistsSongsPageState({
       artistName: 'ruwan',
       files,
+      services: testServices(),
       navigation: {} as Navigation,
     });
     const redraw = jest.fn();

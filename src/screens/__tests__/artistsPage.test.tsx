@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import path from 'node:path';
 
 import { AppContextProvider } from '../../appContext';
+import { Notices } from '../../platform/notices';
 import type { Services } from '../../platform/services';
 import { nodeSqliteDriver } from '../../platform/sqliteNode';
 import { Artist } from '../../songs/artist';
@@ -15,8 +16,11 @@ import {
   storeSongs,
 } from '../../songs/songDatabase';
 import { tempDocuments } from '../../testing/nodeDatabase';
+import { PhoneFrame } from '../../testing/phoneFrame';
 import { RecordingDriver } from '../../testing/recordingDriver';
+import { testServices } from '../../testing/services';
 import { song } from '../../testing/songs';
+import { NoticeSnackbar } from '../../ui/noticeSnackbar';
 import { ArtistsSongsPage } from '../artistSongs';
 import { _ArtistsPageState, ArtistsPage } from '../artistsPage';
 import type { Navigation, RootStackParamList } from '../routes';
@@ -68,17 +72,24 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The page inside a page stack like the app's, with the filter handed down by a test. */
 async function renderArtistsPage(files: DatabaseFiles, filter: string) {
   const lines: string[] = [];
-  // The pages reach only the database; the console records that they write nothing.
-  const services = { console: { log: (line: string) => lines.push(line) } } as unknown as Services;
+  // The pages reach the database, the console and the notices, which the snackbar shows.
+  const notices = new Notices();
+  const services = {
+    console: { log: (line: string) => lines.push(line) },
+    notices,
+  } as unknown as Services;
   const view = (value: string) => (
-    <AppContextProvider value={{ services, files }}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Home">{() => <ArtistsPage filter={value} />}</Stack.Screen>
-          <Stack.Screen name="ArtistSongs" component={ArtistsSongsPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppContextProvider>
+    <PhoneFrame>
+      <AppContextProvider value={{ services, files }}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Home">{() => <ArtistsPage filter={value} />}</Stack.Screen>
+            <Stack.Screen name="ArtistSongs" component={ArtistsSongsPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppContextProvider>
+      <NoticeSnackbar notices={notices} />
+    </PhoneFrame>
   );
   const result = await render(view(filter));
   return { ...result, lines, setFilter: (value: string) => result.rerender(view(value)) };
@@ -246,7 +257,7 @@ describe('the heart of an artist', () => {
     await waitFor(() => expect(shownArtists()).toEqual([]));
   });
 
-  test('a failed write keeps the old heart, silently', async () => {
+  test('a failed write keeps the old heart and says so: one console line and a snackbar', async () => {
     const { files, recorder } = await storedCatalogue();
     const view = await renderArtistsPage(files, 'R');
     await waitFor(() => expect(shownArtists()).toHaveLength(2));
@@ -256,7 +267,8 @@ describe('the heart of an artist', () => {
     await waitFor(() => expect(recorder.failures).toBe(1));
     await settle();
     expect(heart(1)).not.toBeChecked();
-    expect(view.lines).toEqual([]);
+    expect(view.lines).toEqual(['Could not save the favourite: Error: disk I/O error']);
+    expect(screen.getByText('Could not save the favourite')).toBeTruthy();
     expect((await storedArtistMarks(files)).ruwanthi).toEqual([0]);
   });
 });
@@ -292,7 +304,12 @@ describe('the page and its connections', () => {
 
   test('a load and a write that complete after the page is gone change nothing on it; the write is stored', async () => {
     const { files } = await storedCatalogue();
-    const state = new _ArtistsPageState({ filter: 'All', files, navigation: noNavigation });
+    const state = new _ArtistsPageState({
+      filter: 'All',
+      files,
+      services: testServices(),
+      navigation: noNavigation,
+    });
     const redraw = jest.fn();
     state.subscribe(redraw);
     state.mount();

@@ -1,9 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import path from 'node:path';
 
 import type { HttpClient, HttpResponse } from '../../platform/http';
-import type { DatabaseFiles } from '../../songs/database';
+import { databaseFileName, DatabaseFiles } from '../../songs/database';
+import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';
+import { tempDocuments } from '../../testing/nodeDatabase';
+import { RecordingDriver } from '../../testing/recordingDriver';
 import { testServices } from '../../testing/services';
+import { song } from '../../testing/songs';
 import { MyApp, _MyAppState } from '../myApp';
 
 // Without a device there are no insets: the mock provides fixed ones so the frame draws.
@@ -290,5 +295,60 @@ describe('the root', () => {
     await waitFor(() => expect(lines).toContain('TypeError: Network request failed'));
     expect(screen.queryByText('Update Available')).toBeNull();
     expect(versionRequests()).toBe(1);
+  });
+});
+
+describe('a heart on the home list whose write fails', () => {
+  async function startedHome() {
+    const documents = tempDocuments();
+    const recorder = new RecordingDriver();
+    const files = new DatabaseFiles(documents, recorder);
+    const shared = await openDatabaseAtStartup(
+      files,
+      path.join(documents.directory, databaseFileName),
+    );
+    await storeSongs(shared, [
+      song({ englishTitle: 'Rain Song', sinhalaTitle: 'වැස්ස' }),
+      song({ englishTitle: 'Blue Lotus', sinhalaTitle: 'නිල් මානෙල්' }),
+    ]);
+    const services = testServices();
+    await render(<MyApp services={services} files={files} />);
+    await screen.findByTestId('songList.row.0');
+    const storedMark = async () => (await readAllSongs(shared))[0].favorite;
+    return { recorder, storedMark, saveLines: () => services.lines.filter(isSaveLine) };
+  }
+  const isSaveLine = (line: string) => line.startsWith('Could not save the favourite');
+  const heart = () => screen.getByTestId('songList.row.0.favorite');
+
+  const unhandled: unknown[] = [];
+  const keep = (reason: unknown) => unhandled.push(reason);
+  beforeEach(() => {
+    unhandled.length = 0;
+    process.on('unhandledRejection', keep);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', keep);
+  });
+
+  // Each tap is followed by its write; `true` marks the taps whose write fails.
+  test.each([
+    ['the first tap', [true], false, 0],
+    ['a tap after a stored one', [false, true], true, 1],
+    ['a stored tap after a failed one', [true, false], true, 1],
+  ])('%s: the heart shows the stored mark', async (_case, failing, shown, stored) => {
+    const home = await startedHome();
+    for (const fails of failing) {
+      if (fails) home.recorder.failNext(/^UPDATE/);
+      await fireEvent.press(heart());
+      await act(async () => {
+        for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    if (shown) expect(heart()).toBeChecked();
+    else expect(heart()).not.toBeChecked();
+    expect(await home.storedMark()).toBe(stored);
+    expect(home.saveLines()).toEqual(['Could not save the favourite: Error: disk I/O error']);
+    expect(screen.getByText('Could not save the favourite')).toBeTruthy();
+    expect(unhandled).toEqual([]);
   });
 });

@@ -11,15 +11,17 @@ import { Keyboard, Pressable, TextInput } from 'react-native';
 import { songScreenServices } from './songScreenFakes';
 import { AppContextProvider } from '../../appContext';
 import { artistPicture, songPicture } from '../../songs/artistPicture';
-import { databaseFileName } from '../../songs/database';
+import { databaseFileName, DatabaseFiles } from '../../songs/database';
 import type { Song } from '../../songs/song';
 import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';
-import { tempDatabaseFiles } from '../../testing/nodeDatabase';
+import { tempDocuments } from '../../testing/nodeDatabase';
+import { RecordingDriver } from '../../testing/recordingDriver';
 import { song } from '../../testing/songs';
 import type { Navigation, RootStackParamList } from '../routes';
 import { openSongSearch, SongSearchPage } from '../search';
 import { SongDetail } from '../songDetail';
 import { PhoneFrame } from '../../testing/phoneFrame';
+import { NoticeSnackbar } from '../../ui/noticeSnackbar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,8 +56,11 @@ function Opener({ songs, results }: { songs: Song[]; results: (string | undefine
 }
 
 async function openedSearch() {
-  const { files, directory } = tempDatabaseFiles();
-  await openDatabaseAtStartup(files, path.join(directory, databaseFileName));
+  const documents = tempDocuments();
+  // Passes every statement through until a test tells it to fail one.
+  const recorder = new RecordingDriver();
+  const files = new DatabaseFiles(documents, recorder);
+  await openDatabaseAtStartup(files, path.join(documents.directory, databaseFileName));
   const songs = catalogue();
   await storeSongs(await files.helper.db, songs);
   const { services, lines } = songScreenServices();
@@ -82,10 +87,11 @@ async function openedSearch() {
           </Stack.Navigator>
         </NavigationContainer>
       </AppContextProvider>
+      <NoticeSnackbar notices={services.notices} />
     </PhoneFrame>,
   );
   await fireEvent.press(screen.getByTestId('open'));
-  return { songs, results, navigation, lines, files };
+  return { songs, results, navigation, lines, files, recorder };
 }
 
 /**
@@ -208,6 +214,22 @@ describe('the heart', () => {
     await settle();
     expect(songs[2].isFavorite).toBe(true);
     expect(heart()).toBeChecked();
+    expect((await storedMarks(files))[2]).toEqual(['Rain Song', 1]);
+  });
+
+  test('a write that fails puts the stored mark back and says so, once', async () => {
+    const { songs, files, recorder, lines } = await openedSearch();
+    const heart = () => screen.getByTestId('search.row.2.favorite');
+    await fireEvent.press(heart());
+    await settle();
+    recorder.failNext(/^UPDATE/);
+    await fireEvent.press(heart());
+    await settle();
+    // Stored as marked by the first tap: the record and the heart show that again.
+    expect(songs[2].isFavorite).toBe(true);
+    expect(heart()).toBeChecked();
+    expect(lines).toEqual(['Could not save the favourite: Error: disk I/O error']);
+    expect(screen.getByText('Could not save the favourite')).toBeTruthy();
     expect((await storedMarks(files))[2]).toEqual(['Rain Song', 1]);
   });
 });

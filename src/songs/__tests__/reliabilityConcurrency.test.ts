@@ -6,18 +6,26 @@ import { _ArtistsPageState, getArtistsFromDatabase } from '../../screens/artists
 import { _SongListState } from '../../screens/home';
 import type { Navigation } from '../../screens/routes';
 import { _SongListWidgetState } from '../../screens/search';
-import { tempDatabaseFiles } from '../../testing/nodeDatabase';
+import { tempDocuments } from '../../testing/nodeDatabase';
+import { RecordingDriver } from '../../testing/recordingDriver';
 import { testServices } from '../../testing/services';
 import { song } from '../../testing/songs';
-import { databaseFileName, type DatabaseFiles } from '../database';
+import { databaseFileName, DatabaseFiles } from '../database';
 import { openDatabaseAtStartup, storeSongs } from '../songDatabase';
 
 const noNavigation = {} as Navigation;
 
-/** A started database holding a small catalogue: two songs per artist, one title twice. */
-async function storedCatalogue(): Promise<DatabaseFiles> {
-  const { files, directory } = tempDatabaseFiles();
-  const shared = await openDatabaseAtStartup(files, path.join(directory, databaseFileName));
+/**
+ * A started database holding a small catalogue: two songs per artist, one title twice.
+ * Its driver fails a write when a test says so.
+ */
+async function storedCatalogue(recorder = new RecordingDriver()): Promise<DatabaseFiles> {
+  const documents = tempDocuments();
+  const files = new DatabaseFiles(documents, recorder);
+  const shared = await openDatabaseAtStartup(
+    files,
+    path.join(documents.directory, databaseFileName),
+  );
   await storeSongs(shared, [
     song({ englishTitle: 'Rain', sinhalaTitle: 'වැස්ස', artistKey: 'ruwan' }),
     song({ englishTitle: 'Wind', sinhalaTitle: 'සුළඟ', artistKey: 'ruwanthi' }),
@@ -83,7 +91,11 @@ const pages: { page: string; heart: (files: DatabaseFiles) => Promise<Heart> }[]
   {
     page: 'the search list',
     async heart(files) {
-      const search = new _SongListWidgetState({ files, navigation: noNavigation });
+      const search = new _SongListWidgetState({
+        files,
+        services: testServices(),
+        navigation: noNavigation,
+      });
       const writes = keepWrites(search);
       search.mount();
       const lotus = song({ sinhalaTitle: 'නෙළුම' });
@@ -98,7 +110,12 @@ const pages: { page: string; heart: (files: DatabaseFiles) => Promise<Heart> }[]
   {
     page: 'the artists page',
     async heart(files) {
-      const artists = new _ArtistsPageState({ filter: 'R', files, navigation: noNavigation });
+      const artists = new _ArtistsPageState({
+        filter: 'R',
+        files,
+        services: testServices(),
+        navigation: noNavigation,
+      });
       const writes = keepWrites(artists);
       artists.mount();
       await artists._loadArtists();
@@ -117,6 +134,7 @@ const pages: { page: string; heart: (files: DatabaseFiles) => Promise<Heart> }[]
       const page = new _ArtistsSongsPageState({
         artistName: 'malini',
         files,
+        services: testServices(),
         navigation: noNavigation,
       });
       const writes = keepWrites(page);
@@ -134,27 +152,32 @@ const pages: { page: string; heart: (files: DatabaseFiles) => Promise<Heart> }[]
   },
 ];
 
-type Step = 'tap' | 'microtask' | 'turn' | 'settle';
+// A failing tap makes the next write of a mark fail, whichever tap started it.
+type Step = 'tap' | 'failing tap' | 'microtask' | 'turn' | 'settle';
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Taps in bursts, with waits of every length between them: none, a microtask, a turn. */
 const schedules = fc.array(
   fc.oneof(
     { weight: 4, arbitrary: fc.constant<Step>('tap') },
-    fc.constantFrom<Step>('microtask', 'turn', 'settle'),
+    fc.constantFrom<Step>('failing tap', 'microtask', 'turn', 'settle'),
   ),
   { minLength: 1, maxLength: 25 },
 );
 
-describe('quick taps on one heart: the stored mark ends as the mark on screen', () => {
+describe('quick taps on one heart, some of whose writes fail: the stored mark ends as the mark on screen', () => {
   test.each(pages)('on $page', async ({ heart: makeHeart }) => {
-    const files = await storedCatalogue();
+    const recorder = new RecordingDriver();
+    const files = await storedCatalogue(recorder);
     const heart = await makeHeart(files);
     await fc.assert(
       fc.asyncProperty(schedules, async (steps) => {
         for (const step of steps) {
           if (step === 'tap') heart.tap();
-          else if (step === 'microtask') await Promise.resolve();
+          else if (step === 'failing tap') {
+            recorder.failNext(/^UPDATE/);
+            heart.tap();
+          } else if (step === 'microtask') await Promise.resolve();
           else if (step === 'turn') await turn();
           else await Promise.all(heart.writes);
         }
@@ -182,7 +205,12 @@ describe('quick filter changes on the artists page', () => {
     const files = await storedCatalogue();
     await fc.assert(
       fc.asyncProperty(filters, async (changes) => {
-        const page = new _ArtistsPageState({ filter: 'All', files, navigation: noNavigation });
+        const page = new _ArtistsPageState({
+          filter: 'All',
+          files,
+          services: testServices(),
+          navigation: noNavigation,
+        });
         const completed: string[] = [];
         const loads: Promise<void>[] = [];
         const load = page._loadArtists.bind(page);

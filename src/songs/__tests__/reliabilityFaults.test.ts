@@ -205,10 +205,16 @@ describe("the artists pages' short-lived connections during the first-run store"
     let artistSongs: _ArtistsSongsPageState | undefined;
     const driver = plantedDriver(moment.pattern, moment.nth, () => {
       const { files } = app;
-      artistsPage = new _ArtistsPageState({ filter: 'All', files, navigation: noNavigation });
+      artistsPage = new _ArtistsPageState({
+        filter: 'All',
+        files,
+        services: testServices(),
+        navigation: noNavigation,
+      });
       artistSongs = new _ArtistsSongsPageState({
         artistName: 'malini',
         files,
+        services: testServices(),
         navigation: noNavigation,
       });
       artistsPage.mount();
