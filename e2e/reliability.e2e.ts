@@ -325,3 +325,35 @@ test('quick filter changes on the artists page end with the list of the last fil
   await sleep(500);
   expect(await rowTitles(app, 'artists')).toEqual(gayani);
 });
+
+test('with the storage quota full, a heart goes back to its stored mark and says so, on the home list and the search page', async () => {
+  const app = await startApp();
+  await waitFor(async () => (await storedCount(app)) === sample.songs.length, 'the store');
+  // The origin may keep what it holds now and nothing more.
+  const devtools = await app.page.context().newCDPSession(app.page);
+  const { usage } = await devtools.send('Storage.getUsageAndQuota', { origin: app.url });
+  await devtools.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: usage });
+
+  const notice = app.page.getByText('Could not save the favourite', { exact: true });
+  const notSaved = async (id: string) => {
+    await $(app, `${id}.favorite`).click();
+    await notice.waitFor();
+    await waitFor(async () => !(await isChecked(app, id)), `the heart of ${id} to go back`);
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+  };
+  await notSaved('songList.row.0');
+  await $(app, 'home.search').click();
+  await $(app, 'search.row.2').waitFor();
+  await notSaved('search.row.2');
+  await $(app, 'search.back').click();
+
+  const failures = app.consoleLines.filter((line) =>
+    line.startsWith('Could not save the favourite: '),
+  );
+  expect(failures).toHaveLength(2);
+  expect(app.pageErrors).toEqual([]);
+  await app.reload();
+  await $(app, 'songList.row.0').waitFor();
+  expect(await isChecked(app, 'songList.row.0')).toBe(false);
+  expect(await app.query('SELECT e_title FROM Songs WHERE favorite = 1')).toEqual([]);
+});
