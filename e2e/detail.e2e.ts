@@ -109,3 +109,102 @@ describe('the song detail screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('a page taller than the window by less than the title bar', () => {
+  const shortSong = sample.songs[1];
+  const width = 740;
+
+  /** Opens the short song in a window sized so that its page is `overflow` taller than the window. */
+  async function openWithOverflow(overflow: number) {
+    const app = await startApp({
+      prepare: (control) => control.setEndpoint(CATALOGUE_PATH, { body: catalogue }),
+    });
+    await app.page.setViewportSize({ width, height: 860 });
+    await $(app, 'songList.row.1').click();
+    await $(app, 'songDetail.titleBar').waitFor();
+    const measured = () =>
+      $(app, 'songDetail.page').evaluate(
+        (element) =>
+          element.firstElementChild!.getBoundingClientRect().height - element.clientHeight,
+      );
+    await app.page.setViewportSize({
+      width,
+      height: Math.round(860 + (await measured()) - overflow),
+    });
+    await waitFor(
+      async () => Math.round(await measured()) === overflow,
+      `an overflow of ${overflow}`,
+    );
+    // Counts every return of the title bar from here on.
+    await app.page.evaluate(() => {
+      const seen = { returns: 0 };
+      (window as unknown as { titleBar: typeof seen }).titleBar = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          change.addedNodes.forEach((node) => {
+            if ((node as Element).querySelector?.('[data-testid="songDetail.titleBar"]'))
+              seen.returns++;
+            if ((node as Element).getAttribute?.('data-testid') === 'songDetail.titleBar')
+              seen.returns++;
+          });
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const returns = () =>
+      app.page.evaluate(
+        () => (window as unknown as { titleBar: { returns: number } }).titleBar.returns,
+      );
+    return { app, returns };
+  }
+
+  /** How far the last line of the lyrics lies below the page's bottom edge (0 or less: in view). */
+  const lastLineBelow = (app: App) =>
+    $(app, 'songDetail.page').evaluate((element) => {
+      const lyrics = element.querySelector('[data-testid="songDetail.lyrics"]')!;
+      return lyrics.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom;
+    });
+
+  test.each([1, 32, 63])(
+    'overflowing by %i, it scrolls to its end and the bar stays away',
+    async (overflow) => {
+      const { app, returns } = await openWithOverflow(overflow);
+      await app.page.mouse.move(width / 2, 200);
+      await app.page.mouse.wheel(0, 200);
+      await $(app, 'songDetail.titleBar').waitFor({ state: 'detached' });
+      await app.page.waitForTimeout(500);
+      expect(await returns()).toBe(0);
+      expect(await pageOffset(app)).toBeGreaterThan(0);
+      expect(await lastLineBelow(app)).toBeLessThanOrEqual(0);
+      // Back at the top the bar comes back, once.
+      await app.page.mouse.wheel(0, -400);
+      await $(app, 'songDetail.titleBar').waitFor();
+      await app.page.waitForTimeout(300);
+      expect(await returns()).toBe(1);
+    },
+  );
+
+  // From the top, a page that overflows by less than 64 moves less than a pixel in the
+  // first seconds, so the 32 case starts half way down.
+  test.each([
+    [63, 0],
+    [32, 16],
+  ])(
+    'overflowing by %i, the slow scroll to the end from offset %i does not make the bar flash',
+    async (overflow, start) => {
+      const { app, returns } = await openWithOverflow(overflow);
+      if (start > 0) {
+        await $(app, 'songDetail.page').evaluate(
+          (element, top) => (element.scrollTop = top),
+          start,
+        );
+        await $(app, 'songDetail.titleBar').waitFor({ state: 'detached' });
+      }
+      await $(app, 'songDetail.scrollToEnd').click();
+      await $(app, 'songDetail.titleBar').waitFor({ state: 'detached', timeout: 10_000 });
+      await app.page.waitForTimeout(2000);
+      // The first swing comes back to where it started only about 45 s after the tap.
+      expect(await returns()).toBe(0);
+      expect(await pageOffset(app)).toBeGreaterThanOrEqual(start);
+    },
+  );
+});

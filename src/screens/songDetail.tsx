@@ -97,6 +97,26 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   }
 
   /**
+   * The title bar's height as last laid out. While the bar is away the page ends in a
+   * space as high as the room the bar leaves: the page grows by it, and without the space
+   * a page that overflows by less would lose its whole scroll range, fall back to the top
+   * and bring the bar back, over and over.
+   */
+  _titleBarHeight = 0;
+
+  titleBarLaidOut(height: number): void {
+    if (height === this._titleBarHeight) return;
+    this.setState(() => {
+      this._titleBarHeight = height;
+    });
+  }
+
+  /** The end space; `screenTop` is the padding the screen takes at its top without the bar. */
+  endSpace(screenTop: number): number {
+    return this._showTitleBar ? 0 : Math.max(0, this._titleBarHeight - screenTop);
+  }
+
+  /**
    * A scroll update of either area, the page or the sideways lyrics: the title bar shows
    * only while that area is at its start (pulled past it counts as the start).
    */
@@ -192,7 +212,10 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
   return (
     <View style={[styles.screen, screenInsets]} testID="songDetail">
       {state._showTitleBar && (
-        <Appbar.Header testID="songDetail.titleBar">
+        <Appbar.Header
+          testID="songDetail.titleBar"
+          onLayout={(event) => state.titleBarLaidOut(event.nativeEvent.layout.height)}
+        >
           <BackArrow onPress={() => navigation.goBack()} testID="songDetail.back" />
           <Appbar.Content
             title={songTitle(song)}
@@ -248,6 +271,10 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
             {song.lyrics}
           </Text>
         </ScrollView>
+        <View
+          style={{ height: state.endSpace(screenInsets.paddingTop) }}
+          testID="songDetail.endSpace"
+        />
       </ScrollView>
     </View>
   );

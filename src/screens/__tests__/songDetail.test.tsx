@@ -316,6 +316,19 @@ describe('the detail page', () => {
     expect(screen.getByTestId('songDetail.titleBar')).toBeTruthy();
   });
 
+  test('while the title bar is away the page ends in a space as high as the bar, so it keeps its scroll range', async () => {
+    await renderDetail(song());
+    await fireEvent(screen.getByTestId('songDetail.titleBar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 64 } },
+    });
+    const endSpace = () => screen.getByTestId('songDetail.endSpace');
+    expect(endSpace()).toHaveStyle({ height: 0 });
+    await scroll('songDetail.page', 0, 1);
+    expect(endSpace()).toHaveStyle({ height: 64 });
+    await scroll('songDetail.page', 0, 0);
+    expect(endSpace()).toHaveStyle({ height: 0 });
+  });
+
   test('the lyrics are shown as they are, in monospace 14, lines centred, at most 500 wide', async () => {
     const lyrics = 'first line\nsecond, longer line\n\nlast';
     await renderDetail(song({ lyrics }));
