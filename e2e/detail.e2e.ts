@@ -111,10 +111,9 @@ describe('the song detail screen', () => {
 });
 
 describe('a page taller than the window by less than the title bar', () => {
-  const shortSong = sample.songs[1];
   const width = 740;
 
-  /** Opens the short song in a window sized so that its page is `overflow` taller than the window. */
+  /** Opens the second song, a short one, in a window sized so that its page is `overflow` taller than the window. */
   async function openWithOverflow(overflow: number) {
     const app = await startApp({
       prepare: (control) => control.setEndpoint(CATALOGUE_PATH, { body: catalogue }),
