@@ -185,3 +185,60 @@ test('a page opened over a long list does not make the hidden list draw all its 
   // Redrawing the visible rows again is fine; all 3,000 is not.
   expect(rowsDrawn() - drawnBefore).toBeLessThan(300);
 });
+
+describe('one look for the lists and the bar', () => {
+  /** A row's height, where its two lines sit in it, and the colour of its outlined heart. */
+  function rowLook(app: App, id: string) {
+    return app.page.locator(testId(id)).evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      const content = row.querySelector(`[data-testid="${row.dataset.testid}-content"]`);
+      const title =
+        row.querySelector(`[data-testid="${row.dataset.testid}.title"]`) ??
+        content!.firstElementChild!;
+      const subtitle = title.nextElementSibling!;
+      const heart = row.querySelector(`[data-testid="${row.dataset.testid}.favorite"]`)!;
+      const glyph = Array.from(heart.querySelectorAll('*')).at(-1) ?? heart;
+      const line = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return { top: rect.top - box.top, height: rect.height };
+      };
+      return {
+        height: box.height,
+        title: line(title),
+        subtitle: line(subtitle),
+        heartColour: getComputedStyle(glyph).color,
+      };
+    });
+  }
+
+  test('an artist row looks like a song row: height, name and empty subtitle, outlined heart', async () => {
+    const app = await startApp();
+    await waitUntilStored(app);
+    const songRow = await rowLook(app, 'songList.row.0');
+    await app.page.locator(testId('home.menu')).click();
+    await app.page.locator(testId('drawer.Artists')).click();
+    await app.page.locator(testId('artists.row.0')).waitFor();
+    const artistRow = await rowLook(app, 'artists.row.0');
+    expect(songRow.height).toBe(72);
+    expect(artistRow).toEqual(songRow);
+  });
+
+  test.each([320, 412, 740])('"Melvira" is centred on the app bar %i wide', async (width) => {
+    const app = await startApp();
+    await app.page.setViewportSize({ width, height: 800 });
+    const title = app.page.getByText('Melvira', { exact: true });
+    await waitFor(async () => {
+      const box = (await title.boundingBox())!;
+      return Math.abs(box.x + box.width / 2 - width / 2) <= 1;
+    }, `the title centred at ${width}`).catch(async (error: Error) => {
+      throw new Error(`${error.message}; box ${JSON.stringify(await title.boundingBox())}`);
+    });
+    // The avatar stays at the start and the two actions at the end.
+    const menu = (await app.page.locator(testId('home.menu')).boundingBox())!;
+    const search = (await app.page.locator(testId('home.search')).boundingBox())!;
+    const info = (await app.page.locator(testId('home.info')).boundingBox())!;
+    expect(menu.x).toBeLessThan(20);
+    expect(search.x).toBeGreaterThan(width - 120);
+    expect(info.x + info.width).toBeGreaterThan(width - 16);
+  });
+});

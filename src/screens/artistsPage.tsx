@@ -1,8 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, Icon, List, Text, useTheme } from 'react-native-paper';
+import { Pressable, Text, View } from 'react-native';
 
 import { openArtistsSongsPage } from './artistSongs';
 import type { Navigation } from './routes';
@@ -14,9 +14,10 @@ import type { DatabaseFiles } from '../songs/database';
 import type { FilterValue } from '../songs/filters';
 import { listArtists, setArtistFavorite, withShortLivedConnection } from '../songs/songDatabase';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
-import { monospace } from '../ui/fonts';
 import { pressOnSpace } from '../ui/keyboard';
+import { RowPicture } from '../ui/rowPicture';
 import { EndOfListRoom } from '../ui/safeArea';
+import { useRowLook } from '../ui/songRow';
 import { ScreenState, useScreenState } from '../ui/state';
 
 /** Lists the artists under a filter value, on a short-lived connection. */
@@ -119,58 +120,51 @@ interface ArtistRowProps {
   state: _ArtistsPageState;
 }
 
+/**
+ * An artist's row, laid out as a song row: picture, the name over an empty second line,
+ * and the heart, a plain icon without a press highlight, beside the row's button as in
+ * the song rows.
+ */
 const ArtistRow = memo(function ArtistRow({ testID, artist, isFavorite, state }: ArtistRowProps) {
-  const { fonts } = useTheme();
-  // The heart sits beside the row's button, as in the song rows.
+  const look = useRowLook();
   return (
-    <View style={styles.row}>
-      <List.Item
+    <View style={look.row}>
+      <Pressable
         testID={testID}
+        onPress={() => state.openArtist(artist)}
         accessibilityRole="button"
         // The songs without an artist key make a row with no name to show; a reader needs one.
         accessibilityLabel={artist.name === '' ? 'Songs without an artist' : undefined}
-        style={styles.item}
-        title={artist.name}
-        titleStyle={styles.text}
-        titleNumberOfLines={1}
-        // An empty second line keeps the row as high as a song row.
-        description={({ color, fontSize }) => (
-          <Text style={[styles.text, { color, fontSize, minHeight: fonts.bodyMedium.lineHeight }]}>
+        style={({ pressed }) => (pressed ? look.pressedOpen : look.open)}
+      >
+        <RowPicture source={artistPicture(artist.imageKey)} />
+        <View style={look.texts} testID={`${testID}-content`}>
+          <Text numberOfLines={1} style={look.title}>
+            {artist.name}
+          </Text>
+          <Text numberOfLines={1} style={look.subtitle}>
             {''}
           </Text>
-        )}
-        onPress={() => state.openArtist(artist)}
-        left={(leftProps) => (
-          <Avatar.Image
-            {...leftProps}
-            aria-hidden
-            size={50}
-            source={artistPicture(artist.imageKey)}
-          />
-        )}
-      />
+        </View>
+      </Pressable>
       <Pressable
         testID={`${testID}.favorite`}
-        style={styles.heart}
+        style={look.heart}
         onPress={() => state.toggleFavorite(artist)}
         {...pressOnSpace(() => state.toggleFavorite(artist))}
         accessibilityLabel="Favorite"
         accessibilityRole="checkbox"
         aria-checked={isFavorite}
       >
-        <Icon
-          source={isFavorite ? 'heart' : 'heart-outline'}
-          color={isFavorite ? 'red' : undefined}
+        <MaterialCommunityIcons
+          aria-hidden
+          allowFontScaling={false}
+          name={isFavorite ? 'heart' : 'heart-outline'}
           size={24}
+          color={isFavorite ? 'red' : look.heartColor}
+          style={look.icon}
         />
       </Pressable>
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  text: { fontFamily: monospace },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  item: { flex: 1 },
-  heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { poppins, titleBarScaleLimit } from '../ui/fonts';
@@ -29,7 +29,9 @@ export const HomeAppBar = memo(function HomeAppBar(props: {
         title="Melvira"
         titleStyle={styles.title}
         titleMaxFontSizeMultiplier={titleBarScaleLimit}
+        style={styles.titleBox}
       />
+      <View style={styles.spacer} />
       <Appbar.Action
         icon="magnify"
         onPress={props.onSearch}
@@ -50,4 +52,17 @@ const styles = StyleSheet.create({
   avatarButton: { marginHorizontal: 12 },
   avatar: { width: 20, height: 20, borderRadius: 10 },
   title: { fontFamily: poppins, fontSize: 24 },
+  // Holds the actions at the end, since the title takes no room in the row.
+  spacer: { flex: 1 },
+  // Across the whole bar, so the title is centred on the bar rather than between the
+  // avatar and the two actions; the toolkit lets touches pass through its box.
+  titleBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

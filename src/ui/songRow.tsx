@@ -36,7 +36,7 @@ export function songRowProps(song: Song, actions: RowActions) {
  * these rows while the user types and scrolls, and each one has to be cheap.
  */
 export const SongRow = memo(function SongRow(props: SongRowProps) {
-  const themed = themedStyles(useTheme().colors);
+  const themed = useRowLook();
   // The heart sits beside the row's button, not inside it: a screen reader reaches each
   // control on its own, and the browser allows no control inside another.
   return (
@@ -92,7 +92,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   title: { fontFamily: monospace, fontSize: 16 },
-  subtitle: { fontFamily: monospace, fontSize: 14 },
+  // A line's own height, also when it is empty (empty tags, an artist row), so every row
+  // keeps its two lines in the same places on every platform.
+  subtitle: { fontFamily: monospace, fontSize: 14, lineHeight: 20, minHeight: 20 },
   heart: {
     width: 48,
     height: 48,
@@ -111,6 +113,11 @@ const themedByColors = new WeakMap<MD3Theme['colors'], ReturnType<typeof makeThe
 function makeThemed(colors: MD3Theme['colors']) {
   return {
     ...StyleSheet.create({
+      row: styles.row,
+      open: styles.open,
+      texts: styles.texts,
+      heart: styles.heart,
+      icon: styles.icon,
       pressedOpen: { ...styles.open, backgroundColor: colors.surfaceVariant },
       pressedHeart: { ...styles.heart, backgroundColor: colors.surfaceVariant },
       title: { ...styles.title, color: colors.onSurface },
@@ -118,6 +125,15 @@ function makeThemed(colors: MD3Theme['colors']) {
     }),
     heartColor: colors.onSurfaceVariant,
   };
+}
+
+/**
+ * The look of a list row in the current theme: its box, its button pressed or not, its two
+ * lines of text, the heart's box and the colour of an outlined heart. Rows that must look
+ * like a song row (the artists page's) take theirs from here.
+ */
+export function useRowLook() {
+  return themedStyles(useTheme().colors);
 }
 
 function themedStyles(colors: MD3Theme['colors']) {
