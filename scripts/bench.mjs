@@ -1,7 +1,9 @@
 // `npm run bench`: the app's main work at 1,000, 5,000 and 20,000 songs, each figure set
 // against a bare loop measured in the same page on the same machine. It prints; nothing
 // fails on a time. It exits non-zero only when something could not be measured.
+// Then a song page with very long lyrics (1 MB and 5 MB).
 //   options: --sizes=1000,5000,20000  --runs=N (all sizes)  --skip-build  --query=temple
+//            --lyrics=1,5 (MB of lyrics; empty for none)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +13,11 @@ import { chromium } from 'playwright-core';
 
 import { bundleSizes, exportBuilds, webDir, workerBundlePath } from '../bench/builds.mjs';
 import { combine, figuresOf } from '../bench/figures.mjs';
+import {
+  longLyricsTable,
+  measureLongLyrics,
+  writeLongLyricsCatalogue,
+} from '../bench/longLyrics.mjs';
 import { matcherSource } from '../bench/matcher.mjs';
 import { bundleTable, sizeTable } from '../bench/report.mjs';
 import { measureRun } from '../bench/run.mjs';
@@ -39,6 +46,7 @@ function options() {
       runs: { type: 'string' },
       'skip-build': { type: 'boolean', default: false },
       query: { type: 'string', default: 'temple' },
+      lyrics: { type: 'string', default: '1,5' },
     },
   });
   const sizes = values.sizes.split(',').map(Number);
@@ -49,7 +57,11 @@ function options() {
   if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
     throw new Error(`--runs must be a whole number: ${values.runs}`);
   }
-  return { sizes, runs, skipBuild: values['skip-build'], query: values.query };
+  const lyrics = values.lyrics === '' ? [] : values.lyrics.split(',').map(Number);
+  if (lyrics.some((megabytes) => !(megabytes > 0))) {
+    throw new Error(`--lyrics must be sizes in MB: ${values.lyrics}`);
+  }
+  return { sizes, runs, skipBuild: values['skip-build'], query: values.query, lyrics };
 }
 
 const log = (text) => process.stderr.write(`${text}\n`);
@@ -93,6 +105,31 @@ async function measuredRun(context, catalogue, label) {
     }
   }
   return null;
+}
+
+/** The long-lyrics song page at each size, three runs each; a run that fails is retried once. */
+async function measureLyricsSizes(browser, server, dir, sizes) {
+  const measured = [];
+  for (const megabytes of sizes) {
+    const catalogue = writeLongLyricsCatalogue(dir, megabytes);
+    const runs = [];
+    for (let i = 1; i <= 3; i++) {
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        try {
+          runs.push(await measureLongLyrics({ browser, server, catalogue }));
+          log(`${megabytes} MB of lyrics, run ${i} of 3: done`);
+          break;
+        } catch (error) {
+          log(`${megabytes} MB of lyrics, run ${i}: failed (attempt ${attempt}): ${error}`);
+        }
+      }
+    }
+    if (runs.length > 0) console.log(`${longLyricsTable(catalogue, runs)}\n`);
+    else console.log(`${megabytes} MB of lyrics: no run could be measured\n`);
+    const { file, ...described } = catalogue;
+    measured.push({ ...described, runs });
+  }
+  return measured;
 }
 
 async function main() {
@@ -143,6 +180,8 @@ async function main() {
       results.sizes.push({ ...described, runs: figures, median: combined });
       console.log(`${sizeTable(catalogue, combined, figures.length)}\n`);
     }
+    results.lyrics = await measureLyricsSizes(browser, server, tempDir, settings.lyrics);
+    if (results.lyrics.some((size) => size.runs.length === 0)) complete = false;
     console.log(bundleTable(bundles));
     fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2));
     log(`\nEvery run's figures: ${path.relative(process.cwd(), resultsFile)}`);

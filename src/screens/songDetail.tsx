@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -21,6 +21,7 @@ import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
 import { BackArrow } from '../ui/backArrow';
 import { monospace, poppins, titleBarScaleLimit } from '../ui/fonts';
+import { lyricsPieces } from '../ui/lyricsPieces';
 import {
   easeInBounce,
   ScrollController,
@@ -36,6 +37,12 @@ export function openSongDetail(navigation: Navigation, song: Song): void {
 
 /** The slow scroll to the end: 500 seconds, not milliseconds. */
 const scrollToEndDurationMs = 500_000;
+
+/**
+ * Lyrics are drawn in pieces of whole lines of about this many characters, one more piece
+ * each frame: laying out a very long text at once would hold the app for seconds.
+ */
+const lyricsPieceSize = 8_000;
 
 /** The title bar's text: both titles with no blank between them. */
 function songTitle(song: Song): string {
@@ -61,9 +68,18 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   /** Set while this page is the top one: readers sing or play with the phone on a stand. */
   private _releaseAwake: Release | null = null;
 
-  constructor(widget: DetailWidget, clock: FrameClock = screenFrames) {
+  /** The lyrics in pieces of whole lines, and how many of them are drawn so far. */
+  readonly _lyricsPieces: string[];
+  _lyricsPiecesShown = 1;
+  private lyricsFrame: number | null = null;
+
+  constructor(
+    widget: DetailWidget,
+    private readonly clock: FrameClock = screenFrames,
+  ) {
     super(widget);
     this._scrollController = new ScrollController(clock);
+    this._lyricsPieces = lyricsPieces(widget.song.lyrics, lyricsPieceSize);
   }
 
   private get services() {
@@ -73,10 +89,12 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   override initState(): void {
     this._loadBannerAd();
     this.loadAd();
+    this.drawNextLyricsPiece();
   }
 
   override dispose(): void {
     this.pageHidden();
+    if (this.lyricsFrame !== null) this.clock.cancelFrame(this.lyricsFrame);
     this._scrollController.dispose();
     const { ads } = this.services;
     if (this._interstitialAd) ads.release(this._interstitialAd);
@@ -126,6 +144,17 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
     if (atStart === this._showTitleBar) return;
     this.setState(() => {
       this._showTitleBar = atStart;
+    });
+  }
+
+  private drawNextLyricsPiece(): void {
+    this.lyricsFrame = null;
+    if (this._lyricsPiecesShown >= this._lyricsPieces.length) return;
+    this.lyricsFrame = this.clock.requestFrame(() => {
+      this.setState(() => {
+        this._lyricsPiecesShown += 1;
+      });
+      this.drawNextLyricsPiece();
     });
   }
 
@@ -267,9 +296,11 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
           onScroll={(event: ScrollEvent) => state.scrollUpdated(event.nativeEvent.contentOffset.x)}
           testID="songDetail.lyricsArea"
         >
-          <Text style={styles.lyrics} testID="songDetail.lyrics">
-            {song.lyrics}
-          </Text>
+          <View style={styles.lyrics} testID="songDetail.lyrics">
+            {state._lyricsPieces.slice(0, state._lyricsPiecesShown).map((piece, index) => (
+              <LyricsPiece key={index} text={piece} />
+            ))}
+          </View>
         </ScrollView>
         <View
           style={{ height: state.endSpace(screenInsets.paddingTop) }}
@@ -280,6 +311,11 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
   );
 }
 
+// Drawn once: each frame adds a piece and leaves the ones before it alone.
+const LyricsPiece = memo(function LyricsPiece({ text }: { text: string }) {
+  return <Text style={styles.lyricsText}>{text}</Text>;
+});
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { fontFamily: poppins, fontSize: 20 },
@@ -287,11 +323,7 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', marginTop: 10 },
   centred: { alignSelf: 'center' },
   // As wide as the longest line, up to 500; never squeezed to the width of the screen.
-  lyrics: {
-    fontFamily: monospace,
-    fontSize: 14,
-    textAlign: 'center',
-    maxWidth: 500,
-    flexShrink: 0,
-  },
+  // The pieces stretch to that width, so every line is centred on the whole block.
+  lyrics: { maxWidth: 500, flexShrink: 0 },
+  lyricsText: { fontFamily: monospace, fontSize: 14, textAlign: 'center' },
 });

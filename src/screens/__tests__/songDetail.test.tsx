@@ -4,7 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { manualFrames, songScreenServices, adError } from './songScreenFakes';
 import { AppContextProvider } from '../../appContext';
@@ -179,6 +179,35 @@ describe('scroll to the end', () => {
   });
 });
 
+const verse = Array.from({ length: 40 }, (_, i) => `ශ්\u200dරී line ${i} of the verse`);
+const longLyrics = Array.from({ length: 60 }, () => verse.join('\n')).join('\n\n');
+
+describe('a very long lyric', () => {
+  test('is drawn in pieces of whole lines, one more each frame, until all are there', () => {
+    const { state, frames } = openedState(song({ lyrics: longLyrics }));
+    const pieces = state._lyricsPieces;
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(pieces.join('\n')).toBe(longLyrics);
+    expect(state._lyricsPiecesShown).toBe(1);
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    for (let frame = 1; frame < pieces.length; frame++) {
+      frames.frameAt(frame * 16);
+      expect(state._lyricsPiecesShown).toBe(frame + 1);
+    }
+    expect(redraws).toHaveBeenCalledTimes(pieces.length - 1);
+    expect(frames.framePending).toBe(false);
+  });
+
+  test('a short one is drawn at once; closing the screen stops the drawing', () => {
+    expect(openedState(song({ lyrics: verse.join('\n') })).frames.framePending).toBe(false);
+    const { state, frames } = openedState(song({ lyrics: longLyrics }));
+    frames.frameAt(16);
+    state.unmount();
+    expect(frames.framePending).toBe(false);
+  });
+});
+
 describe('advertisements', () => {
   test('opening asks for one banner and one interstitial with the build units', () => {
     const { ads, services } = openedState();
@@ -332,9 +361,23 @@ describe('the detail page', () => {
   test('the lyrics are shown as they are, in monospace 14, lines centred, at most 500 wide', async () => {
     const lyrics = 'first line\nsecond, longer line\n\nlast';
     await renderDetail(song({ lyrics }));
-    const text = screen.getByTestId('songDetail.lyrics');
-    expect(text).toHaveTextContent(lyrics, { normalizer: (shown) => shown });
-    expect(text).toHaveStyle({ fontSize: 14, textAlign: 'center', maxWidth: 500 });
+    const block = screen.getByTestId('songDetail.lyrics');
+    expect(block).toHaveTextContent(lyrics, { normalizer: (shown) => shown });
+    expect(block).toHaveStyle({ maxWidth: 500 });
+    expect(screen.getByText(lyrics, { normalizer: (shown) => shown })).toHaveStyle({
+      fontSize: 14,
+      textAlign: 'center',
+    });
+  });
+
+  test('a very long lyric shows all of its text, in order', async () => {
+    await renderDetail(song({ lyrics: longLyrics }));
+    // Each piece is one text of the block.
+    const drawn = () =>
+      (screen.getByTestId('songDetail.lyrics').children as { children: string[] }[]).map((piece) =>
+        piece.children.join(''),
+      );
+    await waitFor(() => expect(drawn().join('\n')).toBe(longLyrics));
   });
 
   test.each([
