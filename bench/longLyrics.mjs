@@ -33,8 +33,11 @@ export function writeLongLyricsCatalogue(dir, megabytes) {
 function watchFrames() {
   const watch = { frames: [], firstText: null, running: true };
   window.__lyricsWatch = watch;
-  const frame = (time) => {
+  // The time each frame's callback runs, not the frame's nominal start: a frame whose start
+  // a long task delayed counts from when the page was free again.
+  const frame = () => {
     if (!watch.running) return;
+    const time = performance.now();
     watch.frames.push(time);
     if (watch.firstText === null) {
       const block = document.querySelector('[data-testid="songDetail.lyrics"]');
