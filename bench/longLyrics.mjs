@@ -94,11 +94,13 @@ export async function measureLongLyrics({ browser, server, catalogue }) {
     const settled = await tab.evaluate(waitUntilQuiet, { quietMs: 1000, limitMs: drawnLimitMs });
     const allDrawn = (await tab.evaluate(() => performance.now())) - 1000;
     const figures = await tab.evaluate(framesSince, tappedAt);
-    // The length of the text drawn, its pieces (when drawn in pieces) joined by line breaks.
+    // The length of the text drawn: drawn in pieces, the innermost elements of the block hold
+    // them, joined by line breaks; else the block is one text.
     const drawnLength = await tab.evaluate(() => {
       const block = document.querySelector('[data-testid="songDetail.lyrics"]');
-      if (block.children.length === 0) return block.textContent.length;
-      return Array.from(block.children, (piece) => piece.textContent).join('\n').length;
+      const pieces = Array.from(block.querySelectorAll('*')).filter((e) => e.children.length === 0);
+      if (pieces.length === 0) return block.textContent.length;
+      return pieces.map((piece) => piece.textContent).join('\n').length;
     });
     return { ...figures, allDrawn: settled ? allDrawn - tappedAt : null, drawnLength };
   } finally {

@@ -297,8 +297,13 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
           testID="songDetail.lyricsArea"
         >
           <View style={styles.lyrics} testID="songDetail.lyrics">
-            {state._lyricsPieces.slice(0, state._lyricsPiecesShown).map((piece, index) => (
-              <LyricsPiece key={index} text={piece} />
+            {lyricsGroupStarts(state._lyricsPiecesShown).map((from) => (
+              <LyricsGroup
+                key={from}
+                pieces={state._lyricsPieces}
+                from={from}
+                to={Math.min(state._lyricsPiecesShown, from + piecesPerGroup)}
+              />
             ))}
           </View>
         </ScrollView>
@@ -311,7 +316,33 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
   );
 }
 
-// Drawn once: each frame adds a piece and leaves the ones before it alone.
+/**
+ * The pieces drawn are held in groups: adding a piece to one long column makes the browser
+ * lay out the whole column again, which grows with the text already drawn; in groups only
+ * the last group and the short column of groups change.
+ */
+const piecesPerGroup = 16;
+
+function lyricsGroupStarts(shown: number): number[] {
+  return Array.from({ length: Math.ceil(shown / piecesPerGroup) }, (_, i) => i * piecesPerGroup);
+}
+
+// Each group and piece is drawn again only when it changes: a full group never does.
+const LyricsGroup = memo(function LyricsGroup(props: {
+  pieces: string[];
+  from: number;
+  to: number;
+}) {
+  const { pieces, from, to } = props;
+  return (
+    <View>
+      {pieces.slice(from, to).map((piece, i) => (
+        <LyricsPiece key={from + i} text={piece} />
+      ))}
+    </View>
+  );
+});
+
 const LyricsPiece = memo(function LyricsPiece({ text }: { text: string }) {
   return <Text style={styles.lyricsText}>{text}</Text>;
 });

@@ -372,11 +372,13 @@ describe('the detail page', () => {
 
   test('a very long lyric shows all of its text, in order', async () => {
     await renderDetail(song({ lyrics: longLyrics }));
-    // Each piece is one text of the block.
-    const drawn = () =>
-      (screen.getByTestId('songDetail.lyrics').children as { children: string[] }[]).map((piece) =>
-        piece.children.join(''),
-      );
+    // The block holds groups of pieces; each piece is one text.
+    type Drawn = { children: (Drawn | string)[] };
+    const pieces = (node: Drawn): string[] =>
+      node.children.every((child) => typeof child === 'string')
+        ? [node.children.join('')]
+        : node.children.flatMap((child) => (typeof child === 'string' ? [] : pieces(child)));
+    const drawn = () => pieces(screen.getByTestId('songDetail.lyrics') as unknown as Drawn);
     await waitFor(() => expect(drawn().join('\n')).toBe(longLyrics));
   });
 
