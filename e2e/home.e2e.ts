@@ -189,14 +189,15 @@ test('a page opened over a long list does not make the hidden list draw all its 
 describe('one look for the lists and the bar', () => {
   /** A row's height, where its two lines sit in it, and the colour of its outlined heart. */
   function rowLook(app: App, id: string) {
-    return app.page.locator(testId(id)).evaluate((row) => {
+    return app.page.locator(testId(id)).evaluate((button) => {
+      // The heart sits beside the row's button; the row holds both.
+      const row = button.parentElement!;
       const box = row.getBoundingClientRect();
-      const content = row.querySelector(`[data-testid="${row.dataset.testid}-content"]`);
-      const title =
-        row.querySelector(`[data-testid="${row.dataset.testid}.title"]`) ??
-        content!.firstElementChild!;
+      const named = (suffix: string) =>
+        row.querySelector(`[data-testid="${button.dataset.testid}${suffix}"]`);
+      const title = named('.title') ?? named('-content')!.firstElementChild!;
       const subtitle = title.nextElementSibling!;
-      const heart = row.querySelector(`[data-testid="${row.dataset.testid}.favorite"]`)!;
+      const heart = named('.favorite')!;
       const glyph = Array.from(heart.querySelectorAll('*')).at(-1) ?? heart;
       const line = (element: Element) => {
         const rect = element.getBoundingClientRect();
