@@ -207,7 +207,11 @@ describe('one look for the lists and the bar', () => {
         height: box.height,
         title: line(title),
         subtitle: line(subtitle),
-        heartColour: getComputedStyle(glyph).color,
+        // The web song row draws its heart as a path; the icon font's glyph has a colour.
+        heartColour:
+          glyph instanceof SVGElement
+            ? getComputedStyle(glyph).fill
+            : getComputedStyle(glyph).color,
       };
     });
   }

@@ -22,7 +22,7 @@ export const plainSongRowCss = `
 .mv-texts{flex:1;min-width:0;margin-left:16px;font-family:${monospace}}
 .mv-title,.mv-subtitle{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .mv-title{font-size:16px;color:var(--mv-title)}
-.mv-subtitle{font-size:14px;color:var(--mv-subtitle)}
+.mv-subtitle{font-size:14px;line-height:20px;min-height:20px;color:var(--mv-subtitle)}
 .mv-heart{width:48px;height:48px;flex:none;border:0;border-radius:24px;padding:0;margin:0;background:transparent;display:flex;align-items:center;justify-content:center;cursor:pointer}
 .mv-heart:active{background:var(--mv-pressed)}
 .mv-heart svg{width:24px;height:24px;display:block}
