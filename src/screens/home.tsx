@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -31,7 +31,7 @@ import { useUnreachableWhen } from '../ui/keyboard';
 import { useOverlay } from '../ui/overlays';
 import { RowActionsCache } from '../ui/rowActions';
 import { SideInsets } from '../ui/safeArea';
-import { ScreenState, useScreenState } from '../ui/state';
+import { ScreenState, useRedrawOn, useScreenStateOwner } from '../ui/state';
 import { songRowProps } from '../ui/songRow';
 import { SongRowList } from '../ui/songRowList';
 
@@ -200,7 +200,12 @@ export class _SongListState extends ScreenState<HomeWidget> {
 export function SongList(_props: PageProps<'Home'>) {
   const context = useAppContext();
   const navigation = useNavigation<Navigation>();
-  const state = useScreenState((widget) => new _SongListState(widget), { context, navigation });
+  // The frame (drawer, app bar, dialog) is not drawn again when the state changes: only the
+  // parts that read it are, so a chip tap redraws the chips and the page, not the drawer.
+  const state = useScreenStateOwner((widget) => new _SongListState(widget), {
+    context,
+    navigation,
+  });
   const [infoOpen, setInfoOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The same handlers on every drawing, so the parts that did not change are not drawn again.
@@ -223,17 +228,16 @@ export function SongList(_props: PageProps<'Home'>) {
     () => ({ open: handlers.openDrawer, close: handlers.closeDrawer }),
     [handlers],
   );
-  const page = state._selectedPage;
   const renderDrawerContent = useCallback(
     () => (
-      <HomeDrawerContent
+      <DrawerContentOf
+        state={state}
         open={drawerOpen}
-        selectedPage={page}
         onChoose={handlers.choosePage}
         onContact={handlers.contact}
       />
     ),
-    [drawerOpen, page, handlers],
+    [state, drawerOpen, handlers],
   );
   // The keyboard stays on the side of the drawer that shows.
   const screenRef = useUnreachableWhen(drawerOpen);
@@ -252,24 +256,52 @@ export function SongList(_props: PageProps<'Home'>) {
           onInfo={handlers.openInfo}
         />
         <SideInsets>
-          <FilterBar selected={state._selectedFilter} onSelect={handlers.selectFilter} />
-          <BannerSlot
-            ads={context.services.ads}
-            requested={state._requestedBanner}
-            loaded={state._bannerAd}
-            testID="home.banner"
-          />
-          <CrossFade kind={page}>
-            {page === 'Songs' ? (
-              <SongListPage state={state} />
-            ) : (
-              <ArtistsPage filter={state._selectedFilter} />
-            )}
-          </CrossFade>
+          <HomeBody state={state} ads={context.services.ads} onSelect={handlers.selectFilter} />
         </SideInsets>
         <AppInfoDialog visible={infoOpen} onClose={handlers.closeInfo} />
       </View>
     </Drawer>
+  );
+}
+
+/** The drawer's entries, drawn again when the page value changes. */
+function DrawerContentOf({
+  state,
+  ...props
+}: { state: _SongListState } & Omit<ComponentProps<typeof HomeDrawerContent>, 'selectedPage'>) {
+  useRedrawOn(state);
+  return <HomeDrawerContent {...props} selectedPage={state._selectedPage} />;
+}
+
+/** The filter bar, the banner slot and the page area: the parts that read the state. */
+function HomeBody({
+  state,
+  ads,
+  onSelect,
+}: {
+  state: _SongListState;
+  ads: AppContext['services']['ads'];
+  onSelect: (value: FilterValue) => void;
+}) {
+  useRedrawOn(state);
+  const page = state._selectedPage;
+  return (
+    <>
+      <FilterBar selected={state._selectedFilter} onSelect={onSelect} />
+      <BannerSlot
+        ads={ads}
+        requested={state._requestedBanner}
+        loaded={state._bannerAd}
+        testID="home.banner"
+      />
+      <CrossFade kind={page}>
+        {page === 'Songs' ? (
+          <SongListPage state={state} />
+        ) : (
+          <ArtistsPage filter={state._selectedFilter} />
+        )}
+      </CrossFade>
+    </>
   );
 }
 

@@ -66,8 +66,26 @@ export function useScreenState<W extends object, S extends ScreenState<W>>(
   create: (widget: W) => S,
   widget: W,
 ): S {
-  const [state] = useState(() => create(widget));
+  const state = useScreenStateOwner(create, widget);
+  useRedrawOn(state);
+  return state;
+}
+
+/** Redraws the calling part of a view on every setState of the state. */
+export function useRedrawOn(state: ScreenState<object>): void {
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+}
+
+/**
+ * Like useScreenState, but the view that owns the state is not redrawn by setState: only
+ * the parts of it that call useRedrawOn are. A screen whose frame (a drawer, a title bar)
+ * does not read the state keeps that frame still when the state changes.
+ */
+export function useScreenStateOwner<W extends object, S extends ScreenState<W>>(
+  create: (widget: W) => S,
+  widget: W,
+): S {
+  const [state] = useState(() => create(widget));
   const first = useRef(true);
   useEffect(() => {
     state.mount();
