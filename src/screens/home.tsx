@@ -165,9 +165,11 @@ export class _SongListState extends ScreenState<HomeWidget> {
   }
 
   _filterSongs(query: string): Song[] {
-    return (this._songs ?? []).filter((song) =>
-      passesSearchFilter(song, this._selectedFilter, query),
-    );
+    const songs = this._songs ?? [];
+    const passing = songs.filter((song) => passesSearchFilter(song, this._selectedFilter, query));
+    // Nothing filtered out (the empty result under "All"): the list stays the same object,
+    // so nothing worked out from it has to be worked out again.
+    return passing.length === songs.length ? songs : passing;
   }
 
   /** Opens search over the working list; a text result narrows the list by _filterSongs. */

@@ -45,7 +45,11 @@ export class SongSearchDelegate implements SearchDelegate<string> {
 
   private matchingSongs(query: string) {
     const positions = matchingPositions(this.songList, query);
-    const songs = positions.map((position) => this.songList[position]);
+    // Every song matched (the empty query): the list is drawn as it is.
+    const songs =
+      positions.length === this.songList.length
+        ? this.songList
+        : positions.map((position) => this.songList[position]);
     return <SongListWidget songList={songs} positions={positions} />;
   }
 }

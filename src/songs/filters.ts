@@ -21,9 +21,9 @@ export function passesFilter(song: Song, filter: FilterValue): boolean {
 
 /** The filter value plus: the English title contains the query, ignoring case. */
 export function passesSearchFilter(song: Song, filter: FilterValue, query: string): boolean {
-  return (
-    passesFilter(song, filter) && song.englishTitle.toLowerCase().includes(query.toLowerCase())
-  );
+  if (!passesFilter(song, filter)) return false;
+  // Every title contains the empty text; lowering each title to find it costs a back press.
+  return query === '' || song.englishTitle.toLowerCase().includes(query.toLowerCase());
 }
 
 function positionsPassing(songs: readonly Song[], filter: FilterValue): number[] {

@@ -69,6 +69,8 @@ function inSomeField(song: Song, loweredQuery: string): boolean {
  * blanks, punctuation and joiners count like any other character.
  */
 export function matchingPositions(songs: readonly Song[], query: string): readonly number[] {
+  // The empty text occurs in every song: nothing to look at.
+  if (query === '') return songs.map((_song, i) => i);
   const loweredQuery = query.toLowerCase();
   const positions: number[] = [];
   if (loweredQuery.includes(separator)) {

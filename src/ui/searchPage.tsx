@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { poppins } from './fonts';
 import { keepFocusOnPress } from '../platform/focus';
 import { SideInsets } from './safeArea';
-import { ScreenState, useScreenState } from './state';
+import { ScreenState, useRedrawOn, useScreenStateOwner } from './state';
 
 /** Typing while the field has the focus; result after the keyboard's search action. */
 export type SearchMode = 'typing' | 'result';
@@ -54,6 +54,7 @@ export class _SearchPageState<R>
   }
 
   showTyping(): void {
+    if (this.mode === 'typing') return;
     this.setState(() => {
       this.mode = 'typing';
     });
@@ -67,15 +68,18 @@ export class _SearchPageState<R>
 /**
  * A full-screen search page: the delegate's leading control, the one-line search field
  * and the delegate's actions in the title bar, and the delegate's body for the mode.
+ * Only the field and the body read the query and the mode, so only they redraw when it
+ * changes; the title bar and its controls stay as they are.
  */
 export function SearchPage<R>({
   delegate,
   onClose,
   testID,
 }: SearchPageWidget<R> & { testID: string }) {
-  const state = useScreenState((widget) => new _SearchPageState<R>(widget), { delegate, onClose });
-  const { colors } = useTheme();
-  const [focused, setFocused] = useState(false);
+  const state = useScreenStateOwner((widget) => new _SearchPageState<R>(widget), {
+    delegate,
+    onClose,
+  });
   const actions = useRef<View>(null);
   // A press on an action (the clear button) leaves the keyboard in the field.
   useEffect(() => keepFocusOnPress(actions.current), []);
@@ -83,40 +87,79 @@ export function SearchPage<R>({
     <View style={styles.page} testID={testID}>
       <Appbar.Header>
         {delegate.buildLeading(state)}
-        <TextInput
-          value={state.query}
-          onChangeText={(text) => state.setQuery(text)}
-          placeholder={delegate.searchFieldLabel}
-          placeholderTextColor={colors.onSurfaceVariant}
-          autoFocus
-          returnKeyType="search"
-          onSubmitEditing={() => state.showResults()}
-          onFocus={() => {
-            setFocused(true);
-            state.showTyping();
-          }}
-          onBlur={() => setFocused(false)}
-          style={[
-            styles.field,
-            {
-              color: colors.onSurface,
-              borderBottomColor: focused ? colors.primary : 'transparent',
-            },
-          ]}
-          maxFontSizeMultiplier={fieldScaleLimit}
-          testID={`${testID}.field`}
-        />
+        <SearchField state={state} label={delegate.searchFieldLabel} testID={`${testID}.field`} />
         <View ref={actions} style={styles.actions}>
           {delegate.buildActions(state)}
         </View>
       </Appbar.Header>
       <SideInsets>
-        <View style={styles.page} testID={`${testID}.body.${state.mode}`}>
-          {state.mode === 'typing'
-            ? delegate.buildTypingBody(state)
-            : delegate.buildResultBody(state)}
-        </View>
+        <SearchBody state={state} delegate={delegate} testID={testID} />
       </SideInsets>
+    </View>
+  );
+}
+
+function SearchField<R>({
+  state,
+  label,
+  testID,
+}: {
+  state: _SearchPageState<R>;
+  label: string;
+  testID: string;
+}) {
+  useRedrawOn(state);
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      value={state.query}
+      onChangeText={(text) => state.setQuery(text)}
+      placeholder={label}
+      placeholderTextColor={colors.onSurfaceVariant}
+      autoFocus
+      returnKeyType="search"
+      onSubmitEditing={() => state.showResults()}
+      onFocus={() => {
+        setFocused(true);
+        state.showTyping();
+      }}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.field,
+        {
+          color: colors.onSurface,
+          borderBottomColor: focused ? colors.primary : 'transparent',
+        },
+      ]}
+      maxFontSizeMultiplier={fieldScaleLimit}
+      testID={testID}
+    />
+  );
+}
+
+/** The delegate's body, built again only when the query or the mode changed. */
+function SearchBody<R>({
+  state,
+  delegate,
+  testID,
+}: {
+  state: _SearchPageState<R>;
+  delegate: SearchDelegate<R>;
+  testID: string;
+}) {
+  useRedrawOn(state);
+  const { query, mode } = state;
+  const body = useMemo(
+    () => (mode === 'typing' ? delegate.buildTypingBody(state) : delegate.buildResultBody(state)),
+    // The state is the page's host object for its whole life; the query and mode are what
+    // the body is built from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [delegate, state, query, mode],
+  );
+  return (
+    <View style={styles.page} testID={`${testID}.body.${mode}`}>
+      {body}
     </View>
   );
 }

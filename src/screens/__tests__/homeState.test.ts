@@ -47,6 +47,15 @@ describe('the search return', () => {
     expect(state._futureSongs!.value).toHaveLength(3);
   });
 
+  test('a return that filters nothing out keeps the same list, so the list is not worked out again', async () => {
+    const { state } = await homeOver(catalogue());
+    const shown = state._futureSongs!.value!;
+    state._songs = shown;
+    searchResult.mockResolvedValueOnce('');
+    await state.openSearch();
+    expect(state._songs).toBe(shown);
+  });
+
   test('before the list has been drawn the search button does nothing', async () => {
     const { state } = await homeOver(catalogue());
     searchResult.mockClear();
