@@ -115,10 +115,10 @@ function pageFigures({ search, filters, flings, consoleLine }) {
   const missing = [];
   if (search instanceof Unmeasured) missing.push(`search: ${search.reason}`);
   else {
-    samples['search open'] = [settledMs(search.open)];
-    samples['search open, first rows'] = [search.openShown];
+    samples['search open'] = search.open.map(settledMs);
+    samples['search open, first rows'] = search.openShown;
     samples.keystroke = search.keystrokes.map(settledMs);
-    samples['back arrow'] = [settledMs(search.back)];
+    samples['back arrow'] = search.back.map(settledMs);
     if (!(search.chipAfter instanceof Unmeasured)) {
       samples['first chip after search'] = [settledMs(search.chipAfter)];
     }

@@ -163,9 +163,7 @@ async function typeQuery(tab, query) {
   return keystrokes;
 }
 
-/** Search open, the query typed twice (cleared between), the back arrow and the next chip. */
-async function measureSearch(tab, { query, chipAfter }) {
-  if (!(await appears(tab, testId('home.search'), 5_000))) return new Unmeasured('no home.search');
+async function openSearch(tab) {
   let opened = false;
   const open = await timeInteraction(
     tab,
@@ -175,21 +173,44 @@ async function measureSearch(tab, { query, chipAfter }) {
     },
     testId('search.row.0'),
   );
-  if (!opened) return new Unmeasured('no search rows');
-  await tab.locator(testId('search.field')).focus();
-  await quiet(tab);
-  const keystrokes = await typeQuery(tab, query);
-  await tab.locator(testId('search.clear')).click(tapLimit);
-  await tab.locator(testId('search.field')).focus();
-  await quiet(tab);
-  keystrokes.push(...(await typeQuery(tab, query)));
+  return opened ? open : new Unmeasured('no search rows');
+}
+
+async function closeSearch(tab) {
   if (!(await appears(tab, testId('search.back'), 2_000))) return new Unmeasured('no search.back');
-  const back = await timeInteraction(tab, async () => {
+  return timeInteraction(tab, async () => {
     await tab.locator(testId('search.back')).click(tapLimit);
     await tab.locator(testId('songList.row.0')).waitFor(tapLimit);
   });
-  const chip = await tapChip(tab, chipAfter);
-  return { open: open.latency, openShown: open.shown, keystrokes, back, chipAfter: chip };
+}
+
+/**
+ * Search opened and closed `rounds` times; in the last round the query is typed twice
+ * (cleared between) before the back arrow; then the next chip.
+ */
+async function measureSearch(tab, { query, chipAfter, rounds }) {
+  if (!(await appears(tab, testId('home.search'), 5_000))) return new Unmeasured('no home.search');
+  const measured = { open: [], openShown: [], keystrokes: [], back: [] };
+  for (let round = 0; round < rounds; round++) {
+    await quiet(tab);
+    const open = await openSearch(tab);
+    if (open instanceof Unmeasured) return open;
+    measured.open.push(open.latency);
+    measured.openShown.push(open.shown);
+    if (round === rounds - 1) {
+      await tab.locator(testId('search.field')).focus();
+      await quiet(tab);
+      measured.keystrokes.push(...(await typeQuery(tab, query)));
+      await tab.locator(testId('search.clear')).click(tapLimit);
+      await tab.locator(testId('search.field')).focus();
+      await quiet(tab);
+      measured.keystrokes.push(...(await typeQuery(tab, query)));
+    }
+    const back = await closeSearch(tab);
+    if (back instanceof Unmeasured) return back;
+    measured.back.push(back);
+  }
+  return { ...measured, chipAfter: await tapChip(tab, chipAfter) };
 }
 
 /** Chromium's CPU throttling for this page: 1 is the machine's own speed. */
@@ -207,7 +228,7 @@ async function measureInteractions(tab, options) {
     for (const rate of cpuRates) {
       await throttle(cdp, rate);
       await quiet(tab);
-      const search = await measureSearch(tab, options);
+      const search = await measureSearch(tab, { ...options, rounds: options.chipRounds });
       const filters = await measureFilters(tab, options.chipRounds);
       const flings = await measureFlings(tab);
       const consoleLine = await tab.evaluate(consoleLineCost, { lines: 200 });
