@@ -75,6 +75,10 @@ async function waitForFirstRows(tab, limitMs) {
 // Long enough for a whole list to be drawn; a page still changing then is reported as such.
 export const settleLimitMs = 20_000;
 const quiet = (tab) => tab.evaluate(waitUntilQuiet, { quietMs: 300, limitMs: settleLimitMs });
+// Before an interaction begins: the toolkit's buttons answer a press with a ripple that is
+// taken away about half a second after the finger lifts. An interaction begun before that
+// would be charged with the last tap's ripple.
+const calm = (tab) => tab.evaluate(waitUntilQuiet, { quietMs: 1000, limitMs: settleLimitMs });
 
 /** A figure that did not settle: the page was still changing after the limit. */
 export const unsettled = { unsettledAfterMs: settleLimitMs };
@@ -111,7 +115,7 @@ async function tapChip(tab, chip) {
     return new Unmeasured(`no filterBar.chip.${chip}`);
   }
   await locator.scrollIntoViewIfNeeded();
-  await quiet(tab);
+  await calm(tab);
   return timeInteraction(tab, () => locator.click(tapLimit));
 }
 
@@ -178,6 +182,7 @@ async function openSearch(tab) {
 
 async function closeSearch(tab) {
   if (!(await appears(tab, testId('search.back'), 2_000))) return new Unmeasured('no search.back');
+  await calm(tab);
   return timeInteraction(tab, async () => {
     await tab.locator(testId('search.back')).click(tapLimit);
     await tab.locator(testId('songList.row.0')).waitFor(tapLimit);
@@ -192,18 +197,18 @@ async function measureSearch(tab, { query, chipAfter, rounds }) {
   if (!(await appears(tab, testId('home.search'), 5_000))) return new Unmeasured('no home.search');
   const measured = { open: [], openShown: [], keystrokes: [], back: [] };
   for (let round = 0; round < rounds; round++) {
-    await quiet(tab);
+    await calm(tab);
     const open = await openSearch(tab);
     if (open instanceof Unmeasured) return open;
     measured.open.push(open.latency);
     measured.openShown.push(open.shown);
     if (round === rounds - 1) {
       await tab.locator(testId('search.field')).focus();
-      await quiet(tab);
+      await calm(tab);
       measured.keystrokes.push(...(await typeQuery(tab, query)));
       await tab.locator(testId('search.clear')).click(tapLimit);
       await tab.locator(testId('search.field')).focus();
-      await quiet(tab);
+      await calm(tab);
       measured.keystrokes.push(...(await typeQuery(tab, query)));
     }
     const back = await closeSearch(tab);
