@@ -28,12 +28,13 @@ function quietly(command, args, { cwd, env }) {
 // The API origin stays unset, so the web build talks to the server it is served from.
 const buildEnv = { EXPO_PUBLIC_API_ORIGIN: '' };
 
-/** Exports the web build (service worker, test hooks, no web ads), then the Android bundle. */
-export async function exportBuilds(repoRoot) {
+/** Exports the web build (service worker, test hooks, no web ads), then, if asked, the Android bundle. */
+export async function exportBuilds(repoRoot, { android }) {
   await quietly('node', ['scripts/export-web.mjs', webDir], {
     cwd: repoRoot,
     env: { ...buildEnv, EXPO_PUBLIC_TEST_HOOKS: '1', EXPO_PUBLIC_WEB_ADS: 'off' },
   });
+  if (!android) return;
   await quietly('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir], {
     cwd: repoRoot,
     env: buildEnv,

@@ -3,7 +3,8 @@
 // fails on a time. It exits non-zero only when something could not be measured.
 // Then a song page with very long lyrics (1 MB and 5 MB).
 //   options: --sizes=1000,5000,20000  --runs=N (all sizes)  --skip-build  --query=temple
-//            --lyrics=1,5 (MB of lyrics; empty for none)
+//            --lyrics=1,5 (MB of lyrics; empty for none)  --lyrics-only (only the web build
+//            and the lyrics page: no song lists, no Android bundle)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,6 +48,7 @@ function options() {
       'skip-build': { type: 'boolean', default: false },
       query: { type: 'string', default: 'temple' },
       lyrics: { type: 'string', default: '1,5' },
+      'lyrics-only': { type: 'boolean', default: false },
     },
   });
   const sizes = values.sizes.split(',').map(Number);
@@ -61,7 +63,15 @@ function options() {
   if (lyrics.some((megabytes) => !(megabytes > 0))) {
     throw new Error(`--lyrics must be sizes in MB: ${values.lyrics}`);
   }
-  return { sizes, runs, skipBuild: values['skip-build'], query: values.query, lyrics };
+  const lyricsOnly = values['lyrics-only'];
+  return {
+    sizes: lyricsOnly ? [] : sizes,
+    runs,
+    skipBuild: values['skip-build'],
+    query: values.query,
+    lyrics,
+    lyricsOnly,
+  };
 }
 
 const log = (text) => process.stderr.write(`${text}\n`);
@@ -138,9 +148,9 @@ async function main() {
   if (!executablePath) throw new Error('No chromium: install it or set CHROMIUM_PATH');
   if (!settings.skipBuild) {
     log('Exporting the web build with test hooks and the Android bundle...');
-    await exportBuilds(repoRoot);
+    await exportBuilds(repoRoot, { android: !settings.lyricsOnly });
   }
-  const bundles = bundleSizes(repoRoot);
+  const bundles = settings.lyricsOnly ? null : bundleSizes(repoRoot);
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-bench-'));
   const server = await startServer({ port: 0, staticDir: path.join(repoRoot, webDir) });
   const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
@@ -158,7 +168,9 @@ async function main() {
       limitMs: 180_000,
     };
     console.log(machine(browser.version()));
-    console.log(`Search query "${settings.query}"; targets hold at 20,000 songs.\n`);
+    if (catalogues.length > 0) {
+      console.log(`Search query "${settings.query}"; targets hold at 20,000 songs.\n`);
+    }
     for (const catalogue of catalogues) {
       const runs = settings.runs ?? runsFor(catalogue.size);
       const figures = [];
@@ -182,7 +194,7 @@ async function main() {
     }
     results.lyrics = await measureLyricsSizes(browser, server, tempDir, settings.lyrics);
     if (results.lyrics.some((size) => size.runs.length === 0)) complete = false;
-    console.log(bundleTable(bundles));
+    if (bundles) console.log(bundleTable(bundles));
     fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2));
     log(`\nEvery run's figures: ${path.relative(process.cwd(), resultsFile)}`);
   } finally {
