@@ -20,6 +20,7 @@ import type { Release } from '../platform/keepAwake';
 import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
 import { BackArrow } from '../ui/backArrow';
+import { farTextStyle } from '../ui/farTextStyle';
 import { monospace, poppins, titleBarScaleLimit } from '../ui/fonts';
 import { lyricsPieces } from '../ui/lyricsPieces';
 import {
@@ -43,6 +44,9 @@ const scrollToEndDurationMs = 500_000;
  * each frame: laying out a very long text at once would hold the app for seconds.
  */
 const lyricsPieceSize = 8_000;
+
+/** A piece drawn this many frames ago has been laid out: its size is known from then on. */
+const framesToLayOut = 2;
 
 /** The title bar's text: both titles with no blank between them. */
 function songTitle(song: Song): string {
@@ -68,9 +72,15 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   /** Set while this page is the top one: readers sing or play with the phone on a stand. */
   private _releaseAwake: Release | null = null;
 
-  /** The lyrics in pieces of whole lines, and how many of them are drawn so far. */
+  /**
+   * The lyrics in pieces of whole lines; how many of them are drawn so far, and how many of
+   * those have been laid out, so that their size is known.
+   */
   readonly _lyricsPieces: string[];
   _lyricsPiecesShown = 1;
+  _lyricsPiecesSized = 0;
+  /** The frames the lyrics have been drawn in, the first one included. */
+  private lyricsFrames = 1;
   private lyricsFrame: number | null = null;
 
   constructor(
@@ -147,12 +157,19 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
     });
   }
 
+  /**
+   * One more piece each frame until all are drawn, then the frames until the last ones are
+   * laid out too. A lyric of one piece is drawn at once and needs no more.
+   */
   private drawNextLyricsPiece(): void {
     this.lyricsFrame = null;
-    if (this._lyricsPiecesShown >= this._lyricsPieces.length) return;
+    const count = this._lyricsPieces.length;
+    if (count === 1 || this._lyricsPiecesSized === count) return;
     this.lyricsFrame = this.clock.requestFrame(() => {
       this.setState(() => {
-        this._lyricsPiecesShown += 1;
+        this.lyricsFrames += 1;
+        this._lyricsPiecesShown = Math.min(count, this.lyricsFrames);
+        this._lyricsPiecesSized = Math.min(count, Math.max(0, this.lyricsFrames - framesToLayOut));
       });
       this.drawNextLyricsPiece();
     });
@@ -303,6 +320,7 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
                 pieces={state._lyricsPieces}
                 from={from}
                 to={Math.min(state._lyricsPiecesShown, from + piecesPerGroup)}
+                sizedTo={Math.max(from, Math.min(state._lyricsPiecesSized, from + piecesPerGroup))}
               />
             ))}
           </View>
@@ -332,19 +350,21 @@ const LyricsGroup = memo(function LyricsGroup(props: {
   pieces: string[];
   from: number;
   to: number;
+  /** The pieces before this one have been laid out. */
+  sizedTo: number;
 }) {
-  const { pieces, from, to } = props;
+  const { pieces, from, to, sizedTo } = props;
   return (
     <View>
       {pieces.slice(from, to).map((piece, i) => (
-        <LyricsPiece key={from + i} text={piece} />
+        <LyricsPiece key={from + i} text={piece} sizeKnown={from + i < sizedTo} />
       ))}
     </View>
   );
 });
 
-const LyricsPiece = memo(function LyricsPiece({ text }: { text: string }) {
-  return <Text style={styles.lyricsText}>{text}</Text>;
+const LyricsPiece = memo(function LyricsPiece(props: { text: string; sizeKnown: boolean }) {
+  return <Text style={[styles.lyricsText, farTextStyle(props.sizeKnown)]}>{props.text}</Text>;
 });
 
 const styles = StyleSheet.create({

@@ -183,20 +183,26 @@ const verse = Array.from({ length: 40 }, (_, i) => `ශ්\u200dරී line ${i}
 const longLyrics = Array.from({ length: 60 }, () => verse.join('\n')).join('\n\n');
 
 describe('a very long lyric', () => {
-  test('is drawn in pieces of whole lines, one more each frame, until all are there', () => {
+  test('is drawn in pieces of whole lines, one more each frame, each laid out two frames after it is drawn', () => {
     const { state, frames } = openedState(song({ lyrics: longLyrics }));
     const pieces = state._lyricsPieces;
     expect(pieces.length).toBeGreaterThan(2);
     expect(pieces.join('\n')).toBe(longLyrics);
-    expect(state._lyricsPiecesShown).toBe(1);
+    expect([state._lyricsPiecesShown, state._lyricsPiecesSized]).toEqual([1, 0]);
     const redraws = jest.fn();
     state.subscribe(redraws);
-    for (let frame = 1; frame < pieces.length; frame++) {
+    const seen: [number, number][] = [];
+    for (let frame = 1; frames.framePending; frame++) {
       frames.frameAt(frame * 16);
-      expect(state._lyricsPiecesShown).toBe(frame + 1);
+      seen.push([state._lyricsPiecesShown, state._lyricsPiecesSized]);
     }
-    expect(redraws).toHaveBeenCalledTimes(pieces.length - 1);
-    expect(frames.framePending).toBe(false);
+    const count = pieces.length;
+    const expected = Array.from({ length: count + 1 }, (_, i): [number, number] => [
+      Math.min(count, i + 2),
+      Math.max(0, i),
+    ]);
+    expect(seen).toEqual(expected);
+    expect(redraws).toHaveBeenCalledTimes(count + 1);
   });
 
   test('a short one is drawn at once; closing the screen stops the drawing', () => {
