@@ -22,14 +22,14 @@ import type { Song } from '../songs/song';
 import { BackArrow } from '../ui/backArrow';
 import { farTextStyle } from '../ui/farTextStyle';
 import { monospace, poppins, titleBarScaleLimit } from '../ui/fonts';
-import { lyricsPieces } from '../ui/lyricsPieces';
+import { LyricsDrawing } from '../ui/lyricsDrawing';
 import {
   easeInBounce,
   ScrollController,
   screenFrames,
   type FrameClock,
 } from '../ui/scrollController';
-import { ScreenState, useScreenState } from '../ui/state';
+import { ScreenState, useRedrawOn, useScreenState } from '../ui/state';
 
 /** Pushes the detail screen for the opener's own record. */
 export function openSongDetail(navigation: Navigation, song: Song): void {
@@ -39,14 +39,8 @@ export function openSongDetail(navigation: Navigation, song: Song): void {
 /** The slow scroll to the end: 500 seconds, not milliseconds. */
 const scrollToEndDurationMs = 500_000;
 
-/**
- * Lyrics are drawn in pieces of whole lines of about this many characters, one more piece
- * each frame: laying out a very long text at once would hold the app for seconds.
- */
-const lyricsPieceSize = 8_000;
-
-/** A piece drawn this many frames ago has been laid out: its size is known from then on. */
-const framesToLayOut = 2;
+/** Lyrics are drawn in pieces of whole lines of about this many characters. */
+const lyricsPieceSize = 4_000;
 
 /** The title bar's text: both titles with no blank between them. */
 function songTitle(song: Song): string {
@@ -72,24 +66,15 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   /** Set while this page is the top one: readers sing or play with the phone on a stand. */
   private _releaseAwake: Release | null = null;
 
-  /**
-   * The lyrics in pieces of whole lines; how many of them are drawn so far, and how many of
-   * those have been laid out, so that their size is known.
-   */
-  readonly _lyricsPieces: string[];
-  _lyricsPiecesShown = 1;
-  _lyricsPiecesSized = 0;
-  /** The frames the lyrics have been drawn in, the first one included. */
-  private lyricsFrames = 1;
-  private lyricsFrame: number | null = null;
+  readonly _lyrics: LyricsDrawing;
 
   constructor(
     widget: DetailWidget,
-    private readonly clock: FrameClock = screenFrames,
+    clock: FrameClock = screenFrames,
   ) {
     super(widget);
     this._scrollController = new ScrollController(clock);
-    this._lyricsPieces = lyricsPieces(widget.song.lyrics, lyricsPieceSize);
+    this._lyrics = new LyricsDrawing(widget.song.lyrics, lyricsPieceSize, clock);
   }
 
   private get services() {
@@ -99,12 +84,12 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   override initState(): void {
     this._loadBannerAd();
     this.loadAd();
-    this.drawNextLyricsPiece();
+    this._lyrics.mount();
   }
 
   override dispose(): void {
     this.pageHidden();
-    if (this.lyricsFrame !== null) this.clock.cancelFrame(this.lyricsFrame);
+    this._lyrics.unmount();
     this._scrollController.dispose();
     const { ads } = this.services;
     if (this._interstitialAd) ads.release(this._interstitialAd);
@@ -154,24 +139,6 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
     if (atStart === this._showTitleBar) return;
     this.setState(() => {
       this._showTitleBar = atStart;
-    });
-  }
-
-  /**
-   * One more piece each frame until all are drawn, then the frames until the last ones are
-   * laid out too. A lyric of one piece is drawn at once and needs no more.
-   */
-  private drawNextLyricsPiece(): void {
-    this.lyricsFrame = null;
-    const count = this._lyricsPieces.length;
-    if (count === 1 || this._lyricsPiecesSized === count) return;
-    this.lyricsFrame = this.clock.requestFrame(() => {
-      this.setState(() => {
-        this.lyricsFrames += 1;
-        this._lyricsPiecesShown = Math.min(count, this.lyricsFrames);
-        this._lyricsPiecesSized = Math.min(count, Math.max(0, this.lyricsFrames - framesToLayOut));
-      });
-      this.drawNextLyricsPiece();
     });
   }
 
@@ -313,17 +280,7 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
           onScroll={(event: ScrollEvent) => state.scrollUpdated(event.nativeEvent.contentOffset.x)}
           testID="songDetail.lyricsArea"
         >
-          <View style={styles.lyrics} testID="songDetail.lyrics">
-            {lyricsGroupStarts(state._lyricsPiecesShown).map((from) => (
-              <LyricsGroup
-                key={from}
-                pieces={state._lyricsPieces}
-                from={from}
-                to={Math.min(state._lyricsPiecesShown, from + piecesPerGroup)}
-                sizedTo={Math.max(from, Math.min(state._lyricsPiecesSized, from + piecesPerGroup))}
-              />
-            ))}
-          </View>
+          <LyricsBlock drawing={state._lyrics} />
         </ScrollView>
         <View
           style={{ height: state.endSpace(screenInsets.paddingTop) }}
@@ -340,6 +297,25 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
  * the last group and the short column of groups change.
  */
 const piecesPerGroup = 16;
+
+/** The lyrics drawn so far; redrawn by the drawing's frames alone. */
+const LyricsBlock = memo(function LyricsBlock({ drawing }: { drawing: LyricsDrawing }) {
+  useRedrawOn(drawing);
+  const { pieces, shown, sized } = drawing;
+  return (
+    <View style={styles.lyrics} testID="songDetail.lyrics">
+      {lyricsGroupStarts(shown).map((from) => (
+        <LyricsGroup
+          key={from}
+          pieces={pieces}
+          from={from}
+          to={Math.min(shown, from + piecesPerGroup)}
+          sizedTo={Math.max(from, Math.min(sized, from + piecesPerGroup))}
+        />
+      ))}
+    </View>
+  );
+});
 
 function lyricsGroupStarts(shown: number): number[] {
   return Array.from({ length: Math.ceil(shown / piecesPerGroup) }, (_, i) => i * piecesPerGroup);

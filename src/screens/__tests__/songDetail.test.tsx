@@ -185,24 +185,28 @@ const longLyrics = Array.from({ length: 60 }, () => verse.join('\n')).join('\n\n
 describe('a very long lyric', () => {
   test('is drawn in pieces of whole lines, one more each frame, each laid out two frames after it is drawn', () => {
     const { state, frames } = openedState(song({ lyrics: longLyrics }));
-    const pieces = state._lyricsPieces;
-    expect(pieces.length).toBeGreaterThan(2);
-    expect(pieces.join('\n')).toBe(longLyrics);
-    expect([state._lyricsPiecesShown, state._lyricsPiecesSized]).toEqual([1, 0]);
-    const redraws = jest.fn();
-    state.subscribe(redraws);
+    const lyrics = state._lyrics;
+    expect(lyrics.pieces.length).toBeGreaterThan(2);
+    expect(lyrics.pieces.join('\n')).toBe(longLyrics);
+    expect([lyrics.shown, lyrics.sized]).toEqual([1, 0]);
+    const lyricsRedraws = jest.fn();
+    const pageRedraws = jest.fn();
+    lyrics.subscribe(lyricsRedraws);
+    state.subscribe(pageRedraws);
     const seen: [number, number][] = [];
     for (let frame = 1; frames.framePending; frame++) {
       frames.frameAt(frame * 16);
-      seen.push([state._lyricsPiecesShown, state._lyricsPiecesSized]);
+      seen.push([lyrics.shown, lyrics.sized]);
     }
-    const count = pieces.length;
+    const count = lyrics.pieces.length;
     const expected = Array.from({ length: count + 1 }, (_, i): [number, number] => [
       Math.min(count, i + 2),
       Math.max(0, i),
     ]);
     expect(seen).toEqual(expected);
-    expect(redraws).toHaveBeenCalledTimes(count + 1);
+    expect(lyricsRedraws).toHaveBeenCalledTimes(count + 1);
+    // The frames redraw the lyrics, not the page around them.
+    expect(pageRedraws).not.toHaveBeenCalled();
   });
 
   test('a short one is drawn at once; closing the screen stops the drawing', () => {
