@@ -207,3 +207,65 @@ describe('a page taller than the window by less than the title bar', () => {
     },
   );
 });
+
+describe('a lyric of many pieces', () => {
+  // About a dozen pieces; the wide line sits in the second one, far above the end.
+  const verses = Array<string>(400).fill(sample.songs[0].lyrics);
+  verses.splice(40, 0, wideLine);
+  const lyrics = verses.join('\n\n');
+  const manyPieces = JSON.stringify({ songs: [{ ...longSong, lyrics }, ...sample.songs.slice(1)] });
+
+  /** The pieces drawn, in order: their text, whether the browser skips each, and the block's size. */
+  const drawn = (app: App) =>
+    $(app, 'songDetail.page').evaluate((page) => {
+      const block = page.querySelector('[data-testid="songDetail.lyrics"]')!;
+      const pieces = Array.from(block.querySelectorAll('*')).filter((e) => !e.children.length);
+      return {
+        text: pieces.map((piece) => piece.textContent).join('\n'),
+        skipped: pieces.map((piece) => piece.getAttribute('data-skipped') === 'true'),
+        blockWidth: block.getBoundingClientRect().width,
+        blockHeight: block.getBoundingClientRect().height,
+      };
+    });
+
+  test('is drawn whole; pieces far from the view are skipped at their own size and come back when scrolled to', async () => {
+    const app = await startApp({
+      prepare: (control) => control.setEndpoint(CATALOGUE_PATH, { body: manyPieces }),
+    });
+    // The browser tells each change of a piece between skipped and drawn.
+    await app.page.evaluate(() =>
+      document.addEventListener(
+        'contentvisibilityautostatechange',
+        (event) => {
+          const { target, skipped } = event as Event & { skipped: boolean };
+          (target as Element).setAttribute('data-skipped', String(skipped));
+        },
+        { capture: true },
+      ),
+    );
+    await openFirstSong(app);
+    // Until every piece is drawn and laid out: the last ones are skipped too.
+    await waitFor(async () => {
+      const { text, skipped } = await drawn(app);
+      return text === lyrics && skipped.at(-1) === true;
+    }, 'all of the text drawn');
+    const atTop = await drawn(app);
+    expect(atTop.skipped.slice(0, 1)).toEqual([false]);
+    expect(atTop.skipped.filter(Boolean).length).toBeGreaterThan(atTop.skipped.length / 2);
+
+    await $(app, 'songDetail.page').evaluate((page) => (page.scrollTop = page.scrollHeight));
+    await waitFor(async () => (await drawn(app)).skipped.at(-1) === false, 'the last piece drawn');
+    const atEnd = await drawn(app);
+    expect(atEnd.skipped[0]).toBe(true);
+    // The skipped pieces keep their place and the wide line's width: the block is as tall and
+    // as wide as with every piece laid out.
+    expect(atEnd.blockHeight).toBe(atTop.blockHeight);
+    expect(atEnd.blockWidth).toBe(atTop.blockWidth);
+    const area = await $(app, 'songDetail.lyricsArea').evaluate((element) => ({
+      scroll: element.scrollWidth,
+      client: element.clientWidth,
+    }));
+    expect(area.scroll).toBeGreaterThan(area.client);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
