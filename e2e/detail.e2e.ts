@@ -250,7 +250,7 @@ describe('a lyric of many pieces', () => {
       return text === lyrics && skipped.at(-1) === true;
     }, 'all of the text drawn');
     const atTop = await drawn(app);
-    expect(atTop.skipped.slice(0, 1)).toEqual([false]);
+    expect(atTop.skipped[0]).toBe(false);
     expect(atTop.skipped.filter(Boolean).length).toBeGreaterThan(atTop.skipped.length / 2);
 
     await $(app, 'songDetail.page').evaluate((page) => (page.scrollTop = page.scrollHeight));
