@@ -39,9 +39,6 @@ export function openSongDetail(navigation: Navigation, song: Song): void {
 /** The slow scroll to the end: 500 seconds, not milliseconds. */
 const scrollToEndDurationMs = 500_000;
 
-/** Lyrics are drawn in pieces of whole lines of about this many characters. */
-const lyricsPieceSize = 4_000;
-
 /** The title bar's text: both titles with no blank between them. */
 function songTitle(song: Song): string {
   return `${song.sinhalaTitle}(${song.englishTitle})`;
@@ -68,13 +65,10 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
 
   readonly _lyrics: LyricsDrawing;
 
-  constructor(
-    widget: DetailWidget,
-    clock: FrameClock = screenFrames,
-  ) {
+  constructor(widget: DetailWidget, clock: FrameClock = screenFrames) {
     super(widget);
     this._scrollController = new ScrollController(clock);
-    this._lyrics = new LyricsDrawing(widget.song.lyrics, lyricsPieceSize, clock);
+    this._lyrics = new LyricsDrawing(widget.song.lyrics, clock);
   }
 
   private get services() {

@@ -2,6 +2,13 @@ import { lyricsPieces } from './lyricsPieces';
 import type { FrameClock } from './scrollController';
 import { ScreenState } from './state';
 
+/**
+ * Pieces of whole lines of about this many characters: a frame lays one out in a few
+ * milliseconds. The first, about a screenful, is laid out with the rest of the page.
+ */
+const pieceSize = 4_000;
+const firstPieceSize = 1_500;
+
 /** A piece drawn this many frames ago has been laid out: its size is known from then on. */
 const framesToLayOut = 2;
 
@@ -21,11 +28,10 @@ export class LyricsDrawing extends ScreenState<{ lyrics: string }> {
 
   constructor(
     lyrics: string,
-    pieceSize: number,
     private readonly clock: FrameClock,
   ) {
     super({ lyrics });
-    this.pieces = lyricsPieces(lyrics, pieceSize);
+    this.pieces = lyricsPieces(lyrics, pieceSize, firstPieceSize);
   }
 
   override initState(): void {

@@ -42,6 +42,16 @@ describe('lyrics in pieces', () => {
     expect(pieces.join('\n')).toBe(text);
   });
 
+  test.each<[string, string, number[]]>([
+    ['a smaller first piece', 'aa\nbbbbbb\ncc\ndddddd\nee', [2, 6, 9, 2]],
+    ['a text no longer than the first piece stays whole', 'aa', [2]],
+    ['a text just longer than the first piece', 'aa\nbb', [2, 2]],
+  ])('%s', (_case, text, lengths) => {
+    const pieces = lyricsPieces(text, 6, 2);
+    expect(pieces.map((piece) => piece.length)).toEqual(lengths);
+    expect(pieces.join('\n')).toBe(text);
+  });
+
   test('a long lyric comes back whole, and only its last piece may end in an empty line', () => {
     const lines = Array.from({ length: 5000 }, (_, i) =>
       i % 7 === 3 ? '' : `line ${i} `.repeat(i % 5),
