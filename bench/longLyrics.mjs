@@ -114,12 +114,16 @@ const median = (values) => {
 };
 const ms = (value) => (value === null ? 'n/a' : `${Math.round(value).toLocaleString('en-US')} ms`);
 
+// A short song's size (--lyrics=0.001: the page opened with little text) in kB.
+const size = (bytes) =>
+  bytes < 1e5 ? `${(bytes / 1e3).toFixed(1)} kB` : `${(bytes / 1e6).toFixed(1)} MB`;
+
 /** The medians of the runs of one lyrics size, as a printed table. */
 export function longLyricsTable(catalogue, runs) {
   const pick = (key) => median(runs.map((run) => run[key]));
   const whole = runs.every((run) => run.drawnLength === catalogue.length);
   return [
-    `Song page with ${(catalogue.bytes / 1e6).toFixed(1)} MB of lyrics (median of ${runs.length}):`,
+    `Song page with ${size(catalogue.bytes)} of lyrics (median of ${runs.length}):`,
     `  tap -> first lines drawn          ${ms(pick('firstText'))}`,
     `  tap -> all of the text drawn      ${ms(pick('allDrawn'))}`,
     `  longest frame (page blocked)      ${ms(pick('longestFrame'))}`,
