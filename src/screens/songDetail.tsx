@@ -320,7 +320,7 @@ const LyricsGroup = memo(function LyricsGroup(props: {
   pieces: string[];
   from: number;
   to: number;
-  /** The pieces before this one have been laid out. */
+  /** The pieces before this index have been laid out. */
   sizedTo: number;
 }) {
   const { pieces, from, to, sizedTo } = props;
