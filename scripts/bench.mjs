@@ -147,7 +147,11 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium: install it or set CHROMIUM_PATH');
   if (!settings.skipBuild) {
-    log('Exporting the web build with test hooks and the Android bundle...');
+    log(
+      settings.lyricsOnly
+        ? 'Exporting the web build with test hooks...'
+        : 'Exporting the web build with test hooks and the Android bundle...',
+    );
     await exportBuilds(repoRoot, { android: !settings.lyricsOnly });
   }
   const bundles = settings.lyricsOnly ? null : bundleSizes(repoRoot);

@@ -17,7 +17,7 @@ const framesToLayOut = 2;
  * text at once would hold the app for seconds. Its own state, so that a frame redraws the
  * lyrics and not the page around them.
  */
-export class LyricsDrawing extends ScreenState<{ lyrics: string }> {
+export class LyricsDrawing extends ScreenState {
   readonly pieces: string[];
   /** How many pieces are drawn, and how many of those have been laid out. */
   shown = 1;
@@ -30,7 +30,7 @@ export class LyricsDrawing extends ScreenState<{ lyrics: string }> {
     lyrics: string,
     private readonly clock: FrameClock,
   ) {
-    super({ lyrics });
+    super({});
     this.pieces = lyricsPieces(lyrics, pieceSize, firstPieceSize);
   }
 
