@@ -2,7 +2,8 @@
 // repository, and checks what the app relies on from them: Android may ask about the
 // Messenger links, may use the network, and both platforms carry the AdMob app id,
 // declare US English as the only language, and have the release pictures (launcher icons,
-// a dark launch screen).
+// a dark launch screen), and the song database is kept out of both platforms' backups
+// while the marks file beside it is not.
 // Run: npm run check:native   (--keep leaves the copy in place for a look)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -200,6 +201,80 @@ export function iosPictureChecks(appDir, info) {
   ];
 }
 
+const databaseFiles = ['melvira.db', 'melvira.db-journal', 'melvira.db-wal', 'melvira.db-shm'];
+const marksFile = 'melvira-marks.json';
+
+/** The files a backup rules section excludes from the app's files directory. */
+function excludedFiles(section) {
+  return [...section.matchAll(/<exclude\s+domain="file"\s+path="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/**
+ * Android's backups: the database and its journals excluded from cloud backups and
+ * device transfers (Android 12+) and from full backups (older), the marks file kept,
+ * and no <include>, which would leave out everything it does not name.
+ */
+export function androidBackupChecks(android, manifest) {
+  const attributes = manifest.manifest.application?.[0]?.$ ?? {};
+  const rules = (attribute) => {
+    const reference = attributes[attribute] ?? '';
+    return reference.startsWith('@xml/')
+      ? readIfPresent(path.join(android, 'app/src/main/res/xml', `${reference.slice(5)}.xml`))
+      : '';
+  };
+  const extraction = rules('android:dataExtractionRules');
+  const sections = [
+    ['cloud-backup', extraction.match(/<cloud-backup[^>]*>([\s\S]*?)<\/cloud-backup>/)?.[1]],
+    [
+      'device-transfer',
+      extraction.match(/<device-transfer[^>]*>([\s\S]*?)<\/device-transfer>/)?.[1],
+    ],
+    [
+      'full-backup-content',
+      rules('android:fullBackupContent').match(
+        /<full-backup-content[^>]*>([\s\S]*?)<\/full-backup-content>/,
+      )?.[1],
+    ],
+  ];
+  return [
+    [
+      `allowBackup is on (${attributes['android:allowBackup'] ?? 'unset'})`,
+      attributes['android:allowBackup'] === 'true',
+    ],
+    ...sections.map(([name, section = '']) => {
+      const excluded = excludedFiles(section);
+      return [
+        `${name} leaves out ${databaseFiles.join(', ')} and keeps ${marksFile} (excludes: ${excluded.join(', ') || 'none'})`,
+        section !== '' &&
+          databaseFiles.every((file) => excluded.includes(file)) &&
+          !excluded.includes(marksFile) &&
+          !/<include\b/.test(section),
+      ];
+    }),
+  ];
+}
+
+/**
+ * iOS: the app's own module that sets the database's excluded-from-backup value is linked
+ * into the build (CocoaPods installs what autolinking resolves here).
+ */
+export function iosBackupChecks(project) {
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'apple', '--json'],
+    { cwd: project, encoding: 'utf8' },
+  );
+  const modules = result.status === 0 ? (JSON.parse(result.stdout).modules ?? []) : [];
+  const backup = modules.find((module) => module.packageName === 'melvira-backup');
+  return [
+    [
+      `the MelviraBackup module is linked (${backup?.pods?.map((pod) => pod.podName).join(', ') ?? 'missing'})`,
+      Boolean(backup?.pods?.some((pod) => pod.podName === 'MelviraBackup')) &&
+        Boolean(backup?.modules?.some((module) => module.class === 'MelviraBackupModule')),
+    ],
+  ];
+}
+
 function readIfPresent(file) {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
@@ -228,6 +303,7 @@ async function checkAndroid(project) {
     ...androidChecks(manifest),
     ...androidLocaleChecks(android, manifest),
     ...androidPictureChecks(android, manifest),
+    ...androidBackupChecks(android, manifest),
   ];
 }
 
@@ -240,7 +316,11 @@ function checkIos(project) {
     .find((file) => fs.existsSync(file));
   if (!infoPlist) throw new Error('expo prebuild --platform ios wrote no Info.plist');
   const info = plist.parse(fs.readFileSync(infoPlist, 'utf8'));
-  return [...iosChecks(info), ...iosPictureChecks(path.dirname(infoPlist), info)];
+  return [
+    ...iosChecks(info),
+    ...iosPictureChecks(path.dirname(infoPlist), info),
+    ...iosBackupChecks(project),
+  ];
 }
 
 async function main() {

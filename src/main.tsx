@@ -12,6 +12,7 @@ import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';
 import { loadFontsAtStartup } from './startupFonts';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
+import { MarksBackup } from './songs/marksBackup';
 import { openDatabaseAtStartup } from './songs/songDatabase';
 
 // What the root shows: nothing until start-up has finished, then the app or a failure;
@@ -135,7 +136,11 @@ export async function main(): Promise<void> {
     step = 'Starting the advertising SDK';
     await services.ads.initialize();
     step = 'Finding the documents directory';
-    const files = new DatabaseFiles(services.documents, services.sqlite);
+    const files = new DatabaseFiles(
+      services.documents,
+      services.sqlite,
+      new MarksBackup(services.marksFile, services.console),
+    );
     path = await files.databasePath();
     step = 'Opening the song database';
     const claim = services.databaseClaim;

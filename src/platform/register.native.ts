@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 import { googleMobileAds } from './adsNative';
 import { appExit } from './appExitNative';
 import { appRestart } from './appRestartNative';
+import { excludedFromBackup } from './backupExclusion';
+import { excludeFromICloudBackup } from './backupExclusionNative';
 import { connectivity } from './connectivityNative';
 import { consoleOut } from './console';
 import { onlyCopy } from './databaseClaim';
@@ -14,6 +16,7 @@ import { fetchHttpClient, requestTimeLimitMs } from './http';
 import { nativeKeepAwake } from './keepAwakeNative';
 import type { UrlLauncher } from './launcher';
 import { nativeUrlLauncher } from './launcherNative';
+import { marksFile } from './marksFileNative';
 import { registerAdapters, unavailable, type OperatingSystem, type Services } from './services';
 import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
@@ -34,7 +37,12 @@ export function createServices(): Services {
     Platform.OS as OperatingSystem,
     {
       'documents directory': () => (documents = documentsDirectory),
-      'SQLite database': () => (sqlite = sqliteDriver),
+      // Android keeps the database out of its backups by the manifest's rules.
+      'SQLite database': () =>
+        (sqlite =
+          Platform.OS === 'ios'
+            ? excludedFromBackup(sqliteDriver, excludeFromICloudBackup, consoleOut)
+            : sqliteDriver),
       'URL launcher': () => (launcher = nativeUrlLauncher(browser)),
       'embedded web view': () => {
         browser = inAppBrowser;
@@ -50,6 +58,7 @@ export function createServices(): Services {
     notices: new Notices(),
     documents,
     sqlite,
+    marksFile,
     databaseClaim: onlyCopy,
     // Expo's fetch streams the body in pieces, which the time limit and the single buffer
     // need. Expo makes it the global fetch too, unless EXPO_PUBLIC_USE_RN_FETCH brings back

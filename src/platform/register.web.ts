@@ -6,6 +6,7 @@ import { connectivity as browserConnectivity } from './connectivityWeb';
 import { consoleOut } from './console';
 import type { DatabaseClaim } from './databaseClaim';
 import { browserTabClaim } from './databaseClaimWeb';
+import { noMarksFile } from './marksFile';
 import { Notices } from './notices';
 import type { DocumentsDirectory } from './documents';
 import { documentsDirectory } from './documentsWeb';
@@ -48,6 +49,8 @@ export function createServices(): Services {
     notices: new Notices(),
     documents,
     sqlite,
+    // The browser backs nothing up, and a restore is what the file is for.
+    marksFile: noMarksFile,
     databaseClaim,
     http: fetchHttpClient(),
     connectivity,

@@ -7,6 +7,7 @@ import type { DatabaseClaim } from './databaseClaim';
 import type { DocumentsDirectory } from './documents';
 import type { HttpClient } from './http';
 import type { KeepAwake } from './keepAwake';
+import type { MarksFileStore } from './marksFile';
 import type { Splash } from './splash';
 import type { UrlLauncher } from './launcher';
 import type { Notices } from './notices';
@@ -23,6 +24,8 @@ export interface Services {
   notices: Notices;
   documents: DocumentsDirectory;
   sqlite: SqliteDriver;
+  /** The marks file beside the database, where the platform backs it up. */
+  marksFile: MarksFileStore;
   /** Whether this copy of the app may use the database (one browser tab at a time). */
   databaseClaim: DatabaseClaim;
   http: HttpClient;

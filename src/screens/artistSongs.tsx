@@ -74,6 +74,7 @@ export class _ArtistsSongsPageState extends ScreenState<ArtistsSongsPageWidget> 
     await withShortLivedConnection(this.widget.files, (connection) =>
       setSongFavorite(connection, value, song.sinhalaTitle),
     );
+    void this.widget.files.marks.record('songs', song.sinhalaTitle, value);
     this.setState(() => {
       song.isFavorite = value;
     });

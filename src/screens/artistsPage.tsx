@@ -73,6 +73,7 @@ export class _ArtistsPageState extends ScreenState<ArtistsPageWidget> {
     await withShortLivedConnection(this.widget.files, (connection) =>
       setArtistFavorite(connection, value, artist.imageKey),
     );
+    void this.widget.files.marks.record('artists', artist.imageKey, value);
     this.setState(() => {
       artist.isFavorite = value;
     });

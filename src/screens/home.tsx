@@ -118,6 +118,7 @@ export class _SongListState extends ScreenState<HomeWidget> {
     if (rows.length > 0) {
       const songs = new Array<Song>(rows.length);
       for (let i = 0; i < rows.length; i++) songs[i] = Song.fromMap(rows[i]);
+      void this.widget.context.files.marks.seedFrom(songs);
       return songs;
     }
     let songs: Song[];
@@ -127,6 +128,8 @@ export class _SongListState extends ScreenState<HomeWidget> {
       this.services.console.log(`Error loading songs from API: ${String(error)}`);
       return [];
     }
+    // A new database on a restored phone: the backed-up marks go into the store's inserts.
+    await this.widget.context.files.marks.applyTo(songs);
     // Nobody waits for the store: a failure surfaces as an unhandled error.
     void this._saveSongs(songs);
     return songs;
@@ -157,7 +160,8 @@ export class _SongListState extends ScreenState<HomeWidget> {
   /** A write that fails puts the stored mark back on screen and tells the user. */
   async _updateFavoriteStatus(song: Song): Promise<void> {
     try {
-      await storeShownMark(song, this.widget.context.files.helper.db);
+      const { files } = this.widget.context;
+      await storeShownMark(song, files.helper.db, files.marks);
     } catch (error) {
       tellFavoriteNotSaved(this.services, error);
       this.setState();

@@ -4,7 +4,10 @@ import {
   runTransaction,
   type Transaction,
 } from './connection';
+import { MarksBackup } from './marksBackup';
+import { consoleOut } from '../platform/console';
 import type { DocumentsDirectory } from '../platform/documents';
+import { noMarksFile } from '../platform/marksFile';
 import { SqliteError, type SqliteDriver } from '../platform/sqlite';
 
 export const databaseFileName = 'melvira.db';
@@ -31,6 +34,8 @@ export class DatabaseFiles {
   constructor(
     private readonly documents: DocumentsDirectory,
     private readonly driver: SqliteDriver,
+    /** The copy of the marks beside the file, which the phone's backups keep. */
+    readonly marks: MarksBackup = new MarksBackup(noMarksFile, consoleOut),
   ) {}
 
   /** The holder of the shared connection, made at its first use. */

@@ -1,4 +1,5 @@
 import type { Connection } from './connection';
+import type { MarksBackup } from './marksBackup';
 import type { Song } from './song';
 import { setSongFavorite } from './songDatabase';
 
@@ -16,9 +17,14 @@ export function flipShownMark(song: Song): void {
 /**
  * Stores the mark on screen, read once the connection is ready, so after quick taps the
  * last write stores the last mark. A failed write puts the stored mark back on the record
- * (unless a later write of it has started, which decides instead) and rethrows.
+ * (unless a later write of it has started, which decides instead) and rethrows. A stored
+ * mark goes on to the marks file, which does not hold the write up.
  */
-export async function storeShownMark(song: Song, connection: Promise<Connection>): Promise<void> {
+export async function storeShownMark(
+  song: Song,
+  connection: Promise<Connection>,
+  marks: MarksBackup,
+): Promise<void> {
   const write = {};
   latestWrites.set(song, write);
   try {
@@ -26,6 +32,7 @@ export async function storeShownMark(song: Song, connection: Promise<Connection>
     const marked = song.isFavorite;
     await setSongFavorite(shared, marked, song.sinhalaTitle);
     storedMarks.set(song, marked);
+    void marks.record('songs', song.sinhalaTitle, marked);
   } catch (error) {
     const stored = storedMarks.get(song);
     if (stored !== undefined && latestWrites.get(song) === write) song.isFavorite = stored;

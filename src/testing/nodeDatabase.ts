@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DatabaseFiles } from '../songs/database';
+import type { MarksBackup } from '../songs/marksBackup';
 import { nodeSqliteDriver } from '../platform/sqliteNode';
 import { joinWithSlash, type DocumentsDirectory } from '../platform/documents';
 
@@ -13,7 +14,13 @@ export function tempDocuments(): DocumentsDirectory & { directory: string } {
 }
 
 /** Database files over better-sqlite3 in a fresh temp documents directory. */
-export function tempDatabaseFiles(): { files: DatabaseFiles; directory: string } {
+export function tempDatabaseFiles(marks?: MarksBackup): {
+  files: DatabaseFiles;
+  directory: string;
+} {
   const documents = tempDocuments();
-  return { files: new DatabaseFiles(documents, nodeSqliteDriver), directory: documents.directory };
+  return {
+    files: new DatabaseFiles(documents, nodeSqliteDriver, marks),
+    directory: documents.directory,
+  };
 }

@@ -2,6 +2,7 @@ import type { AdsSdk } from '../platform/ads';
 import { onlyCopy } from '../platform/databaseClaim';
 import type { NetworkKind } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
+import { noMarksFile } from '../platform/marksFile';
 import { Notices } from '../platform/notices';
 import type { Services } from '../platform/services';
 import { readSettings } from '../settings';
@@ -43,6 +44,7 @@ export function testServices(
       open: async () => Promise.reject(new Error('tests give their own database files')),
       moveAside: async () => Promise.reject(new Error('tests give their own database files')),
     },
+    marksFile: noMarksFile,
     databaseClaim: onlyCopy,
     http: refuse(),
     connectivity: { check: async () => network },
