@@ -79,7 +79,12 @@ const config: ExpoConfig = {
     ],
     [
       'react-native-google-mobile-ads',
-      { androidAppId: androidAdMobAppId, iosAppId: iosAdMobAppId },
+      {
+        androidAppId: androidAdMobAppId,
+        iosAppId: iosAdMobAppId,
+        // Nothing is measured before the consent question has been answered at start-up.
+        delayAppMeasurementInit: true,
+      },
     ],
     './plugins/withMessengerQueries',
     './plugins/withEnglishOnly',

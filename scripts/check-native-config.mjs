@@ -294,6 +294,21 @@ export function iosChecks(info) {
   ];
 }
 
+/** Ad consent: the SDK measures nothing before start-up has asked for consent. */
+export function androidConsentChecks(manifest) {
+  const delayed = AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+    manifest,
+    'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT',
+  );
+  return [[`app measurement waits for consent (${delayed ?? 'not set'})`, delayed === 'true']];
+}
+
+/** Ad consent on iOS, as on Android. */
+export function iosConsentChecks(info) {
+  const delayed = info.GADDelayAppMeasurementInit;
+  return [[`app measurement waits for consent (${delayed ?? 'not set'})`, delayed === true]];
+}
+
 async function checkAndroid(project) {
   prebuild(project, 'android');
   const android = path.join(project, 'android');
@@ -304,6 +319,7 @@ async function checkAndroid(project) {
     ...androidLocaleChecks(android, manifest),
     ...androidPictureChecks(android, manifest),
     ...androidBackupChecks(android, manifest),
+    ...androidConsentChecks(manifest),
   ];
 }
 
@@ -320,6 +336,7 @@ function checkIos(project) {
     ...iosChecks(info),
     ...iosPictureChecks(path.dirname(infoPlist), info),
     ...iosBackupChecks(project),
+    ...iosConsentChecks(info),
   ];
 }
 

@@ -13,6 +13,11 @@ export interface Settings {
   webAds: 'off' | 'demo';
   /** Test builds only: a read-only database probe for the browser tests, and ?ads=. */
   testHooks: boolean;
+  /**
+   * Development builds and builds on Google's test ad units: ad consent is asked as in the
+   * EEA (the SDK's debug geography), so no real consent record is made while testing.
+   */
+  adsDebugGeography: boolean;
 }
 
 // Google's published test units: never a live ad in development or tests.
@@ -36,17 +41,24 @@ export function readSettings(page: { origin: string; search: string } | undefine
     pageOrigin ??
     'https://songs.melvira.lk'
   ).replace(/\/+$/, '');
+  const bannerAdUnitId = orEmpty(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID) ?? testBannerUnit;
+  const interstitialAdUnitId =
+    orEmpty(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID) ?? testInterstitialUnit;
   return {
     apiOrigin,
     catalogueUrl: `${apiOrigin}/velunar/lyrics.php`,
     versionUrl: `${apiOrigin}/velunar/version.php`,
-    bannerAdUnitId: orEmpty(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID) ?? testBannerUnit,
-    interstitialAdUnitId:
-      orEmpty(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID) ?? testInterstitialUnit,
+    bannerAdUnitId,
+    interstitialAdUnitId,
     contactEmail: orEmpty(process.env.EXPO_PUBLIC_CONTACT_EMAIL) ?? 'hello@melvira.lk',
     messengerContactId: orEmpty(process.env.EXPO_PUBLIC_MESSENGER_CONTACT_ID) ?? '100089912345678',
     messengerShortLinkHost: orEmpty(process.env.EXPO_PUBLIC_MESSENGER_HOST) ?? 'm.me',
     webAds: webAds === 'off' ? 'off' : 'demo',
     testHooks,
+    adsDebugGeography:
+      __DEV__ ||
+      testHooks ||
+      bannerAdUnitId === testBannerUnit ||
+      interstitialAdUnitId === testInterstitialUnit,
   };
 }

@@ -16,6 +16,7 @@ import {
   type BannerAdListener,
   type InterstitialAd,
 } from './ads';
+import { nativeAdsConsent, noConsentError } from './adsConsentNative';
 
 /** A banner of ours: the SDK loads it while its view is mounted. */
 interface NativeBanner extends BannerAd {
@@ -59,6 +60,12 @@ function settle(banner: NativeBanner, notify: (listener: BannerAdListener) => vo
   notify(banner.listener);
 }
 
+// The default request stays the SDK's own, with no options at all.
+function requestOptionsProp() {
+  const options = nativeAdsConsent.requestOptions();
+  return options ? { requestOptions: options } : {};
+}
+
 function BannerView({ banner }: { banner: BannerAd }) {
   const native = banner as NativeBanner;
   // Unmounting the SDK's view is what frees a released banner.
@@ -71,11 +78,12 @@ function BannerView({ banner }: { banner: BannerAd }) {
     },
     () => native.released,
   );
-  if (released) return null;
+  if (released || !nativeAdsConsent.mayRequest) return null;
   return (
     <SdkBannerView
       unitId={banner.unitId}
       size={sdkSize(banner.size)}
+      {...requestOptionsProp()}
       onAdLoaded={() => settle(native, (listener) => listener.onAdLoaded(banner))}
       onAdFailedToLoad={(error) =>
         settle(native, (listener) => listener.onAdFailedToLoad(banner, describeError(error)))
@@ -87,14 +95,36 @@ function BannerView({ banner }: { banner: BannerAd }) {
 /** react-native-google-mobile-ads behind the app's contract, every load with the default request. */
 export const googleMobileAds: AdsSdk = {
   async initialize() {
+    // Consent first, with the SDK's form where it is required: the SDK starts, and ads are
+    // requested, only as the consent allows.
+    await nativeAdsConsent.gather();
+    if (!nativeAdsConsent.mayRequest) return;
     await mobileAds().initialize();
   },
   createBanner(unitId, size, listener): NativeBanner {
-    return { unitId, size, listener, settled: false, released: false, watchers: new Set() };
+    const banner = {
+      unitId,
+      size,
+      listener,
+      settled: false,
+      released: false,
+      watchers: new Set<() => void>(),
+    };
+    if (!nativeAdsConsent.mayRequest) {
+      setTimeout(() => settle(banner, (heard) => heard.onAdFailedToLoad(banner, noConsentError)));
+    }
+    return banner;
   },
   BannerView,
   loadInterstitial(unitId, handlers) {
-    const sdkAd = SdkInterstitial.createForAdRequest(unitId);
+    if (!nativeAdsConsent.mayRequest) {
+      setTimeout(() => handlers.onAdFailedToLoad(noConsentError));
+      return;
+    }
+    const options = nativeAdsConsent.requestOptions();
+    const sdkAd = options
+      ? SdkInterstitial.createForAdRequest(unitId, options)
+      : SdkInterstitial.createForAdRequest(unitId);
     const ad: NativeInterstitial = {
       unitId,
       sdkAd,

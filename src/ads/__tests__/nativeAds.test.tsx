@@ -56,6 +56,14 @@ jest.mock('react-native-google-mobile-ads', () => {
   return {
     __esModule: true,
     default: () => ({ initialize: async () => [] }),
+    // Consent is not required here; the consent tests cover the other answers.
+    AdsConsent: {
+      requestInfoUpdate: async () => ({ status: 'NOT_REQUIRED', canRequestAds: true }),
+      loadAndShowConsentFormIfRequired: async () => ({
+        status: 'NOT_REQUIRED',
+        canRequestAds: true,
+      }),
+    },
     AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
     BannerAdSize: { BANNER: 'BANNER' },
     BannerAd,
@@ -76,6 +84,8 @@ const sdk = jest.requireMock('react-native-google-mobile-ads') as {
   InterstitialAd: { created: FakeInterstitial[] };
   banners: Record<string, unknown>[];
 };
+
+beforeAll(() => googleMobileAds.initialize());
 
 beforeEach(() => {
   sdk.InterstitialAd.created.length = 0;
