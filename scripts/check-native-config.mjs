@@ -3,7 +3,8 @@
 // Messenger links, may use the network, and both platforms carry the AdMob app id,
 // declare US English as the only language, and have the release pictures (launcher icons,
 // a dark launch screen), and the song database is kept out of both platforms' backups
-// while the marks file beside it is not.
+// while the marks file beside it is not; a release carries the build numbers of the app's
+// version, is never signed with the debug key, and has what the App Store asks for.
 // Run: npm run check:native   (--keep leaves the copy in place for a look)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -309,6 +310,71 @@ export function iosConsentChecks(info) {
   return [[`app measurement waits for consent (${delayed ?? 'not set'})`, delayed === true]];
 }
 
+const { androidVersionCode } = require('../plugins/releaseVersion');
+const appVersion = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')).version;
+
+/** Android release settings: the versionCode of the app's version, the upload key. */
+export function androidReleaseChecks(android) {
+  const gradle = readIfPresent(path.join(android, 'app/build.gradle'));
+  const versionCode = gradle.match(/versionCode\s+(\d+)/)?.[1];
+  const versionName = gradle.match(/versionName\s+"([^"]*)"/)?.[1];
+  const buildTypes = gradle.slice(gradle.search(/buildTypes\s*\{/));
+  const release = buildTypes.match(/release\s*\{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+  return [
+    [
+      `versionName ${versionName} and versionCode ${versionCode} follow the version ${appVersion}`,
+      versionName === appVersion && Number(versionCode) === androidVersionCode(appVersion),
+    ],
+    [
+      `release builds are signed with the upload key, never the debug key (${release.match(/signingConfig\s+(\S+)/)?.[1] ?? 'none'})`,
+      /signingConfig\s+signingConfigs\.release\b/.test(release) &&
+        !/signingConfigs\.debug/.test(release) &&
+        /release\s*\{[^}]*MELVIRA_UPLOAD_STORE_FILE/.test(gradle),
+    ],
+  ];
+}
+
+const googleSkAdNetwork = 'cstr6suwn9.skadnetwork';
+const requiredReasonCategories = [
+  'NSPrivacyAccessedAPICategoryUserDefaults',
+  'NSPrivacyAccessedAPICategoryFileTimestamp',
+  'NSPrivacyAccessedAPICategorySystemBootTime',
+  'NSPrivacyAccessedAPICategoryDiskSpace',
+];
+
+/** iOS release settings: the build number, SKAdNetwork ids and the App Store's texts. */
+export function iosReleaseChecks(appDir, info) {
+  const networks = (info.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier);
+  const manifestFile = path.join(appDir, 'PrivacyInfo.xcprivacy');
+  const manifest = fs.existsSync(manifestFile) ? plist.parse(readIfPresent(manifestFile)) : {};
+  const categories = (manifest.NSPrivacyAccessedAPITypes ?? []).map(
+    (entry) => entry.NSPrivacyAccessedAPIType,
+  );
+  return [
+    [
+      `build ${info.CFBundleVersion} of version ${info.CFBundleShortVersionString} follows ${appVersion}`,
+      info.CFBundleShortVersionString === appVersion && info.CFBundleVersion === appVersion,
+    ],
+    [
+      `SKAdNetworkItems has Google's ${googleSkAdNetwork} (${networks.length} ids)`,
+      networks.includes(googleSkAdNetwork),
+    ],
+    [
+      'NSUserTrackingUsageDescription for a tracking question of the consent message',
+      typeof info.NSUserTrackingUsageDescription === 'string' &&
+        info.NSUserTrackingUsageDescription.trim().length > 0,
+    ],
+    [
+      `ITSAppUsesNonExemptEncryption is false (${info.ITSAppUsesNonExemptEncryption})`,
+      info.ITSAppUsesNonExemptEncryption === false,
+    ],
+    [
+      `PrivacyInfo.xcprivacy gives reasons for ${categories.length} required-reason API kinds`,
+      requiredReasonCategories.every((category) => categories.includes(category)),
+    ],
+  ];
+}
+
 async function checkAndroid(project) {
   prebuild(project, 'android');
   const android = path.join(project, 'android');
@@ -320,6 +386,7 @@ async function checkAndroid(project) {
     ...androidPictureChecks(android, manifest),
     ...androidBackupChecks(android, manifest),
     ...androidConsentChecks(manifest),
+    ...androidReleaseChecks(android),
   ];
 }
 
@@ -337,6 +404,7 @@ function checkIos(project) {
     ...iosPictureChecks(path.dirname(infoPlist), info),
     ...iosBackupChecks(project),
     ...iosConsentChecks(info),
+    ...iosReleaseChecks(path.dirname(infoPlist), info),
   ];
 }
 
