@@ -92,7 +92,10 @@ function BannerView({ banner }: { banner: BannerAd }) {
   );
 }
 
-/** react-native-google-mobile-ads behind the app's contract, every load with the default request. */
+/**
+ * react-native-google-mobile-ads behind the app's contract: every load with the default
+ * request, or non-personalised only while consent for personalised ads is not given.
+ */
 export const googleMobileAds: AdsSdk = {
   async initialize() {
     // Consent first, with the SDK's form where it is required: the SDK starts, and ads are
