@@ -14,3 +14,9 @@ export function generateCatalogue(options: {
   seed?: number;
   artists?: number;
 }): CatalogueDocument;
+
+export function catalogueSongs(options: {
+  count: number;
+  seed?: number;
+  artists?: number;
+}): Generator<CatalogueDocument['songs'][number]>;
