@@ -2,7 +2,7 @@
 // repository, and checks what the app relies on from them: Android may ask about the
 // Messenger links, may use the network, and both platforms carry the AdMob app id,
 // declare US English as the only language, and have the release pictures (launcher icons,
-// a dark launch screen).
+// a dark launch screen), and Android links the app's Exit module.
 // Run: npm run check:native   (--keep leaves the copy in place for a look)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -219,6 +219,38 @@ export function iosChecks(info) {
   ];
 }
 
+/**
+ * The app's Exit module (modules/app-exit): found by Expo's autolinking, so the Android build
+ * compiles it in, and it finishes the task rather than moving it to the back.
+ */
+export function androidExitChecks(project) {
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: project, encoding: 'utf8' },
+  );
+  const linked = result.status === 0 ? JSON.parse(result.stdout).modules : [];
+  const moduleClass = 'lk.melvira.appexit.AppExitModule';
+  const exitProject = linked
+    .flatMap((module) => module.projects ?? [])
+    .find((candidate) => (candidate.modules ?? []).some((m) => m.classifier === moduleClass));
+  const source = exitProject
+    ? readIfPresent(
+        path.join(exitProject.sourceDir, 'src/main/java/lk/melvira/appexit/AppExitModule.kt'),
+      )
+    : '';
+  return [
+    [
+      `autolinking links ${moduleClass} (${exitProject?.sourceDir ?? 'not found'})`,
+      Boolean(exitProject),
+    ],
+    [
+      'the Exit module finishes the activity with its task and ends the process',
+      /\.finishAndRemoveTask\(\)/.test(source) && /Process\.killProcess/.test(source),
+    ],
+  ];
+}
+
 async function checkAndroid(project) {
   prebuild(project, 'android');
   const android = path.join(project, 'android');
@@ -228,6 +260,7 @@ async function checkAndroid(project) {
     ...androidChecks(manifest),
     ...androidLocaleChecks(android, manifest),
     ...androidPictureChecks(android, manifest),
+    ...androidExitChecks(project),
   ];
 }
 

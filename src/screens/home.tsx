@@ -100,6 +100,15 @@ export class _SongListState extends ScreenState<HomeWidget> {
     });
   }
 
+  /** "Exit": where the app cannot end itself, its next return to the front loads again. */
+  exit(): void {
+    this.services.appExit.exit(() =>
+      this.setState(() => {
+        this._futureSongs = new TrackedFuture(this._loadSongs(), () => this.setState());
+      }),
+    );
+  }
+
   _loadBannerAd(): void {
     const { ads, settings } = this.services;
     this._requestedBanner = loadBanner(ads, settings.bannerAdUnitId, this);
@@ -347,7 +356,7 @@ function EmptyCatalogue({ state }: { state: _SongListState }) {
         textColor="white"
         style={styles.exit}
         labelStyle={styles.exitLabel}
-        onPress={() => state.widget.context.services.appExit.exit()}
+        onPress={() => state.exit()}
         testID="songList.exit"
       >
         Exit
