@@ -11,6 +11,7 @@ import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';
 import { loadFontsAtStartup } from './startupFonts';
+import { initializeAdsAtStartup } from './ads/startupAds';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { openDatabaseAtStartup } from './songs/songDatabase';
 
@@ -132,8 +133,7 @@ export async function main(): Promise<void> {
     webApp.quietWebOnlyWarnings();
     showRoot(RootHost);
     await loadFontsAtStartup(loadFonts, services.console);
-    step = 'Starting the advertising SDK';
-    await services.ads.initialize();
+    await initializeAdsAtStartup(services.ads, services.console);
     step = 'Finding the documents directory';
     const files = new DatabaseFiles(services.documents, services.sqlite);
     path = await files.databasePath();
