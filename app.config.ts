@@ -83,6 +83,7 @@ const config: ExpoConfig = {
     ],
     './plugins/withMessengerQueries',
     './plugins/withEnglishOnly',
+    './plugins/withConfigChanges',
   ],
 };
 

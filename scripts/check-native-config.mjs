@@ -2,7 +2,8 @@
 // repository, and checks what the app relies on from them: Android may ask about the
 // Messenger links, may use the network, and both platforms carry the AdMob app id,
 // declare US English as the only language, and have the release pictures (launcher icons,
-// a dark launch screen), and Android links the app's Exit module.
+// a dark launch screen); Android handles the settings' changes in place and links the app's
+// Exit module.
 // Run: npm run check:native   (--keep leaves the copy in place for a look)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +17,7 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 // Reached through config-plugins, which depends on it, so no hoisting is assumed.
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
+const { handledConfigChanges } = require('../plugins/withConfigChanges');
 
 const notCopied = new Set([
   'node_modules',
@@ -219,6 +221,29 @@ export function iosChecks(info) {
   ];
 }
 
+/** The main activity redraws for the settings a user changes meanwhile, rather than being recreated. */
+export function androidConfigChangeChecks(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  const declared = (activity?.$?.['android:configChanges'] ?? '').split('|');
+  // What Expo's template declares, and what the app adds (plugins/withConfigChanges.js).
+  const wanted = [
+    'keyboard',
+    'keyboardHidden',
+    'orientation',
+    'screenSize',
+    'screenLayout',
+    'uiMode',
+  ];
+  wanted.push(...handledConfigChanges);
+  const missing = wanted.filter((change) => !declared.includes(change));
+  return [
+    [
+      `MainActivity handles ${wanted.join(', ')} itself${missing.length ? ` (missing ${missing.join(', ')})` : ''}`,
+      missing.length === 0,
+    ],
+  ];
+}
+
 /**
  * The app's Exit module (modules/app-exit): found by Expo's autolinking, so the Android build
  * compiles it in, and it finishes the task rather than moving it to the back.
@@ -260,6 +285,7 @@ async function checkAndroid(project) {
     ...androidChecks(manifest),
     ...androidLocaleChecks(android, manifest),
     ...androidPictureChecks(android, manifest),
+    ...androidConfigChangeChecks(manifest),
     ...androidExitChecks(project),
   ];
 }
