@@ -3,10 +3,15 @@
 // - "firstStart": decoding (strict UTF-8, Latin-1), JSON.parse, conversion and the whole
 //   first-start path, each against a bare floor timed in the same run;
 // - "peak": the first-start path once, keeping the records, for the run's heap figures;
-// - "matching": the matcher per keystroke against a bare loop of the same method.
+// - "matching": the matcher per keystroke against a bare loop of the same method;
+// - "store": the first start's store loop (one awaited insert per song) with a driver that
+//   answers at once, the JavaScript side of each statement, against a bare awaited loop.
 import { catalogueSongs } from '../dev/catalogue-songs.mjs';
 import { decodeBody, decodeUtf8Strictly } from '../src/platform/charset';
+import type { SqliteFile } from '../src/platform/sqlite';
 import { songsOfCatalogue } from '../src/songs/catalogue';
+import { Connection } from '../src/songs/connection';
+import { storeSongs } from '../src/songs/songDatabase';
 import { matchingPositions } from '../src/songs/match';
 
 declare const print: (text: string) => void;
@@ -161,12 +166,52 @@ function matching(bytes: Uint8Array, query: string, runs: number) {
   return { songs: songs.length, firstCall, ms: medians(samples) };
 }
 
+// The phone's driver hands each statement to SQLite on another thread; this one answers at
+// once, so what is timed is what the JavaScript thread does per statement.
+const answering: SqliteFile = {
+  getAll: async () => [],
+  run: async () => undefined,
+  prepare: async () => ({ run: async () => undefined, finalize: async () => undefined }),
+  close: async () => undefined,
+};
+
+async function store(bytes: Uint8Array, runs: number) {
+  const songs = songsOfCatalogue(JSON.parse(decodeBody(bytes, utf8)));
+  const samples: Record<string, number>[] = [];
+  for (let run = 0; run < runs; run++) {
+    gc();
+    let start = Date.now();
+    const statement = await answering.prepare('INSERT');
+    for (const song of songs) {
+      await statement.run([
+        song.englishTitle,
+        song.sinhalaTitle,
+        song.englishTags,
+        song.sinhalaTags,
+      ]);
+    }
+    const bare = Date.now() - start;
+    gc();
+    start = Date.now();
+    await storeSongs(new Connection(answering), songs);
+    samples.push({ bare, app: Date.now() - start });
+  }
+  const ms = medians(samples);
+  const perStatement = (total: number) => (total * 1000) / songs.length;
+  return {
+    songs: songs.length,
+    ms,
+    us: { bare: perStatement(ms.bare), app: perStatement(ms.app) },
+  };
+}
+
 function main() {
   const { mode, size, runs, query } = benchSettings;
   const bytes = catalogueBody(size);
   gc();
   if (mode === 'firstStart') return firstStart(bytes, runs);
   if (mode === 'matching') return matching(bytes, query, runs);
+  if (mode === 'store') return store(bytes, runs);
   // The app holds the records and, for a moment, the body, its text and the parsed objects.
   const bodyHeap = HermesInternal.getInstrumentedStats().js_allocatedBytes;
   const records = songsOfCatalogue(JSON.parse(decodeBody(bytes, utf8)));
@@ -175,4 +220,4 @@ function main() {
   return { songs: records.length, bytes: bytes.length, bodyHeap, recordsHeap };
 }
 
-print(JSON.stringify(main()));
+void Promise.resolve(main()).then((result) => print(JSON.stringify(result)));
