@@ -139,6 +139,7 @@ const config: ExpoConfig = {
     './plugins/withEnglishOnly',
     './plugins/withBackupRules',
     './plugins/withReleaseSigning',
+    './plugins/withConfigChanges',
   ],
 };
 

@@ -1,10 +1,12 @@
 // `npm run bench`: the app's main work at 1,000, 5,000 and 20,000 songs, each figure set
 // against a bare loop measured in the same page on the same machine. It prints; nothing
 // fails on a time. It exits non-zero only when something could not be measured.
-// Then a song page with very long lyrics (1 MB and 5 MB).
+// Then a song page with very long lyrics (1 MB and 5 MB), and the phones' engine (Hermes):
+// the first start's decoding, parsing and conversion and the matching at 20,000 and 50,000.
 //   options: --sizes=1000,5000,20000  --runs=N (all sizes)  --skip-build  --query=temple
 //            --lyrics=1,5 (MB of lyrics; empty for none)  --lyrics-only (only the web build
 //            and the lyrics page: no song lists, no Android bundle)
+//            --hermes-sizes=20000,50000 (empty for none)  --hermes-only (only that section)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { bundleSizes, exportBuilds, webDir, workerBundlePath } from '../bench/builds.mjs';
 import { combine, figuresOf } from '../bench/figures.mjs';
+import { hermesTable, measureOnHermes } from '../bench/hermes.mjs';
 import {
   longLyricsTable,
   measureLongLyrics,
@@ -49,6 +52,8 @@ function options() {
       query: { type: 'string', default: 'temple' },
       lyrics: { type: 'string', default: '1,5' },
       'lyrics-only': { type: 'boolean', default: false },
+      'hermes-sizes': { type: 'string', default: '20000,50000' },
+      'hermes-only': { type: 'boolean', default: false },
     },
   });
   const sizes = values.sizes.split(',').map(Number);
@@ -64,7 +69,16 @@ function options() {
     throw new Error(`--lyrics must be sizes in MB: ${values.lyrics}`);
   }
   const lyricsOnly = values['lyrics-only'];
+  const hermesSizes =
+    values['hermes-sizes'] === '' || lyricsOnly
+      ? []
+      : values['hermes-sizes'].split(',').map(Number);
+  if (hermesSizes.some((size) => !Number.isInteger(size) || size < 1)) {
+    throw new Error(`--hermes-sizes must be whole numbers: ${values['hermes-sizes']}`);
+  }
   return {
+    hermesSizes,
+    hermesOnly: values['hermes-only'],
     sizes: lyricsOnly ? [] : sizes,
     runs,
     skipBuild: values['skip-build'],
@@ -142,8 +156,26 @@ async function measureLyricsSizes(browser, server, dir, sizes) {
   return measured;
 }
 
+/** The phones' engine section; its figures go into the results file with the rest. */
+async function hermesSection(settings) {
+  if (settings.hermesSizes.length === 0) return null;
+  const measured = await measureOnHermes({
+    sizes: settings.hermesSizes,
+    query: settings.query,
+    log,
+  });
+  console.log(`${hermesTable(measured, settings.query)}\n`);
+  return measured;
+}
+
 async function main() {
   const settings = options();
+  if (settings.hermesOnly) {
+    const hermes = await hermesSection(settings);
+    fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
+    fs.writeFileSync(resultsFile, JSON.stringify({ hermes }, null, 2));
+    return true;
+  }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium: install it or set CHROMIUM_PATH');
   if (!settings.skipBuild) {
@@ -199,6 +231,7 @@ async function main() {
     results.lyrics = await measureLyricsSizes(browser, server, tempDir, settings.lyrics);
     if (results.lyrics.some((size) => size.runs.length === 0)) complete = false;
     if (bundles) console.log(bundleTable(bundles));
+    results.hermes = await hermesSection(settings);
     fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2));
     log(`\nEvery run's figures: ${path.relative(process.cwd(), resultsFile)}`);
   } finally {

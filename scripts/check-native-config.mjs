@@ -4,7 +4,8 @@
 // declare US English as the only language, and have the release pictures (launcher icons,
 // a dark launch screen), and the song database is kept out of both platforms' backups
 // while the marks file beside it is not; a release carries the build numbers of the app's
-// version, is never signed with the debug key, and has what the App Store asks for.
+// version, is never signed with the debug key, and has what the App Store asks for;
+// Android handles the settings' changes in place and links the app's Exit module.
 // Run: npm run check:native   (--keep leaves the copy in place for a look)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 // Reached through config-plugins, which depends on it, so no hoisting is assumed.
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
+const { handledConfigChanges } = require('../plugins/withConfigChanges');
 
 const notCopied = new Set([
   'node_modules',
@@ -334,6 +336,29 @@ export function androidReleaseChecks(android) {
   ];
 }
 
+/** The main activity redraws for the settings a user changes meanwhile, rather than being recreated. */
+export function androidConfigChangeChecks(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  const declared = (activity?.$?.['android:configChanges'] ?? '').split('|');
+  // What Expo's template declares, and what the app adds (plugins/withConfigChanges.js).
+  const wanted = [
+    'keyboard',
+    'keyboardHidden',
+    'orientation',
+    'screenSize',
+    'screenLayout',
+    'uiMode',
+  ];
+  wanted.push(...handledConfigChanges);
+  const missing = wanted.filter((change) => !declared.includes(change));
+  return [
+    [
+      `MainActivity handles ${wanted.join(', ')} itself${missing.length ? ` (missing ${missing.join(', ')})` : ''}`,
+      missing.length === 0,
+    ],
+  ];
+}
+
 const googleSkAdNetwork = 'cstr6suwn9.skadnetwork';
 const requiredReasonCategories = [
   'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -375,6 +400,38 @@ export function iosReleaseChecks(appDir, info) {
   ];
 }
 
+/**
+ * The app's Exit module (modules/app-exit): found by Expo's autolinking, so the Android build
+ * compiles it in, and it finishes the task rather than moving it to the back.
+ */
+export function androidExitChecks(project) {
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: project, encoding: 'utf8' },
+  );
+  const linked = result.status === 0 ? JSON.parse(result.stdout).modules : [];
+  const moduleClass = 'lk.melvira.appexit.AppExitModule';
+  const exitProject = linked
+    .flatMap((module) => module.projects ?? [])
+    .find((candidate) => (candidate.modules ?? []).some((m) => m.classifier === moduleClass));
+  const source = exitProject
+    ? readIfPresent(
+        path.join(exitProject.sourceDir, 'src/main/java/lk/melvira/appexit/AppExitModule.kt'),
+      )
+    : '';
+  return [
+    [
+      `autolinking links ${moduleClass} (${exitProject?.sourceDir ?? 'not found'})`,
+      Boolean(exitProject),
+    ],
+    [
+      'the Exit module finishes the activity with its task and ends the process',
+      /\.finishAndRemoveTask\(\)/.test(source) && /Process\.killProcess/.test(source),
+    ],
+  ];
+}
+
 async function checkAndroid(project) {
   prebuild(project, 'android');
   const android = path.join(project, 'android');
@@ -387,6 +444,8 @@ async function checkAndroid(project) {
     ...androidBackupChecks(android, manifest),
     ...androidConsentChecks(manifest),
     ...androidReleaseChecks(android),
+    ...androidConfigChangeChecks(manifest),
+    ...androidExitChecks(project),
   ];
 }
 

@@ -78,6 +78,7 @@ async function main() {
   await step('Prettier', 'npx', ['prettier', '--check', '.']);
   await step('Type check', 'npx', ['tsc', '--noEmit']);
   await jestStep('Unit and component tests', []);
+  await step('Phone engine (Hermes)', 'node', ['scripts/hermes-check.mjs']);
   const webBuilt = await step(
     'Web export (test build)',
     'node',

@@ -11,6 +11,7 @@ import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';
 import { loadFontsAtStartup } from './startupFonts';
+import { initializeAdsAtStartup } from './ads/startupAds';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { MarksBackup } from './songs/marksBackup';
 import { openDatabaseAtStartup } from './songs/songDatabase';
@@ -133,8 +134,10 @@ export async function main(): Promise<void> {
     webApp.quietWebOnlyWarnings();
     showRoot(RootHost);
     await loadFontsAtStartup(loadFonts, services.console);
-    step = 'Starting the advertising SDK';
-    await services.ads.initialize();
+    // The consent form, where the law asks for one, waits for the user's answer; only the
+    // SDK's own start is held to a limit.
+    await services.ads.gatherConsent();
+    await initializeAdsAtStartup(services.ads, services.console);
     step = 'Finding the documents directory';
     const files = new DatabaseFiles(
       services.documents,

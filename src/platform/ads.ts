@@ -42,6 +42,11 @@ export interface AdError {
  * of the two notifications follows each load.
  */
 export interface AdsSdk {
+  /**
+   * Asks for consent to personalised ads before the SDK starts, with the SDK's own form
+   * where it is required; never fails (a failure means non-personalised ads).
+   */
+  gatherConsent(): Promise<void>;
   initialize(): Promise<void>;
   createBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAd;
   /** Draws the banner; a banner that is still loading is mounted but not yet visible. */

@@ -17,6 +17,7 @@ import {
   type InterstitialAd,
 } from './ads';
 import { nativeAdsConsent, noConsentError } from './adsConsentNative';
+import { consoleOut } from './console';
 
 /** A banner of ours: the SDK loads it while its view is mounted. */
 interface NativeBanner extends BannerAd {
@@ -29,6 +30,26 @@ interface NativeBanner extends BannerAd {
 
 interface NativeInterstitial extends InterstitialAd {
   readonly sdkAd: SdkInterstitial;
+}
+
+// Start-up goes on without the SDK when it is slow to start (src/ads/startupAds.ts); ads
+// are asked for only once it is ready, and never when it failed to start.
+type SdkState = 'starting' | 'ready' | 'failed';
+let sdkState: SdkState = 'ready';
+let sdkStarted: Promise<boolean> = Promise.resolve(true);
+const sdkWatchers = new Set<() => void>();
+
+function sdkSettled(state: SdkState): boolean {
+  sdkState = state;
+  sdkWatchers.forEach((notify) => notify());
+  return state === 'ready';
+}
+
+function watchSdk(notify: () => void) {
+  sdkWatchers.add(notify);
+  return () => {
+    sdkWatchers.delete(notify);
+  };
 }
 
 interface SdkError {
@@ -78,7 +99,8 @@ function BannerView({ banner }: { banner: BannerAd }) {
     },
     () => native.released,
   );
-  if (released || !nativeAdsConsent.mayRequest) return null;
+  const sdk = useSyncExternalStore(watchSdk, () => sdkState);
+  if (released || sdk !== 'ready' || !nativeAdsConsent.mayRequest) return null;
   return (
     <SdkBannerView
       unitId={banner.unitId}
@@ -97,12 +119,19 @@ function BannerView({ banner }: { banner: BannerAd }) {
  * request, or non-personalised only while consent for personalised ads is not given.
  */
 export const googleMobileAds: AdsSdk = {
-  async initialize() {
-    // Consent first, with the SDK's form where it is required: the SDK starts, and ads are
-    // requested, only as the consent allows.
+  async gatherConsent() {
     await nativeAdsConsent.gather();
+  },
+  async initialize() {
+    // The SDK starts, and ads are requested, only as the consent allows.
     if (!nativeAdsConsent.mayRequest) return;
-    await mobileAds().initialize();
+    sdkState = 'starting';
+    const started = mobileAds().initialize();
+    sdkStarted = started.then(
+      () => sdkSettled('ready'),
+      () => sdkSettled('failed'),
+    );
+    await started;
   },
   createBanner(unitId, size, listener): NativeBanner {
     const banner = {
@@ -146,10 +175,21 @@ export const googleMobileAds: AdsSdk = {
     });
     // A shown interstitial is spent once the user closes it.
     sdkAd.addAdEventListener(AdEventType.CLOSED, () => sdkAd.destroy());
-    sdkAd.load();
+    if (sdkState === 'ready') sdkAd.load();
+    else {
+      void sdkStarted.then((ready) => {
+        if (ready) sdkAd.load();
+      });
+    }
   },
   showInterstitial(ad) {
-    void (ad as NativeInterstitial).sdkAd.show();
+    const { sdkAd } = ad as NativeInterstitial;
+    // Refused when there is no activity to show it in (the app in the background): no closed
+    // event follows, so it is freed here.
+    sdkAd.show().catch((error: unknown) => {
+      sdkAd.destroy();
+      consoleOut.log(`InterstitialAd failed to show: ${String(error)}`);
+    });
   },
   release(ad) {
     if ('sdkAd' in ad) {

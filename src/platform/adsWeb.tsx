@@ -95,6 +95,7 @@ export function webAds(mode: WebAdsMode, delayMs = 400): AdsSdk {
   }
 
   return {
+    gatherConsent: async () => undefined,
     initialize: async () => undefined,
     createBanner(unitId, size, listener) {
       const banner: BannerAd = { unitId, size };

@@ -57,61 +57,108 @@ function decodeUtf8(body: Uint8Array): string {
 }
 
 function decodeAscii(body: Uint8Array): string {
-  const bad = body.findIndex((byte) => byte > 0x7f);
-  if (bad >= 0) throw new FormatException(`Invalid US-ASCII byte at offset ${bad}`);
+  for (let i = 0; i < body.length; i++) {
+    if (body[i] > 0x7f) throw new FormatException(`Invalid US-ASCII byte at offset ${i}`);
+  }
   return decodeLatin1(body);
 }
 
-// Small enough for the argument limits of every engine (Hermes included).
-const chunk = 0x1000;
+// Small enough for the argument limits of every engine (Hermes included). The engine makes
+// a string of a typed array's values itself: no array of numbers, no spread.
+const chunk = 0x2000;
 
-function decodeLatin1(body: Uint8Array): string {
+function latin1Of(body: Uint8Array, start: number, end: number): string {
   let text = '';
-  for (let start = 0; start < body.length; start += chunk) {
-    text += String.fromCharCode(...body.subarray(start, start + chunk));
+  for (let at = start; at < end; at += chunk) {
+    const piece = body.subarray(at, Math.min(at + chunk, end));
+    text += String.fromCharCode.apply(null, piece as unknown as number[]);
   }
   return text;
 }
 
-/** A strict UTF-8 decoder for engines without TextDecoder (Hermes). */
+function decodeLatin1(body: Uint8Array): string {
+  return latin1Of(body, 0, body.length);
+}
+
+// Bytes decoded at a time: each piece ends where a character ends.
+const piece = 0x10000;
+
+/** Where the piece that starts at `start` ends: not inside a character's bytes. */
+function pieceEnd(body: Uint8Array, start: number): number {
+  const end = Math.min(start + piece, body.length);
+  if (end === body.length) return end;
+  let lead = end - 1;
+  while (lead > end - 4 && (body[lead] & 0xc0) === 0x80) lead--;
+  const byte = body[lead];
+  const length = byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 1;
+  return lead + length > end && lead > start ? lead : end;
+}
+
+/**
+ * A strict UTF-8 decoder for engines without TextDecoder (Hermes). The engine does the work:
+ * `escape` turns each byte of a piece, read as Latin-1, into %XX (ASCII letters and digits
+ * stay), and `decodeURIComponent` reads those as UTF-8, rejecting what a strict decoder
+ * rejects (overlong forms, surrogates, beyond U+10FFFF, cut sequences). A piece it rejects
+ * is read again byte by byte for the offset of the fault.
+ */
 export function decodeUtf8Strictly(body: Uint8Array): string {
-  const units: number[] = [];
   let text = '';
-  let i = 0;
-  const fail = () => {
+  for (let start = 0; start < body.length;) {
+    const end = pieceEnd(body, start);
+    try {
+      text += decodeURIComponent(escape(latin1Of(body, start, end)));
+    } catch {
+      return text + decodeUtf8Bytewise(body, start);
+    }
+    start = end;
+  }
+  return text;
+}
+
+/** The same decoding one character at a time, from `from` to the end; throws at the first fault. */
+export function decodeUtf8Bytewise(body: Uint8Array, from = 0): string {
+  const units = new Uint16Array(chunk);
+  let count = 0;
+  let text = '';
+  let i = from;
+  const fail = (): never => {
     throw new FormatException(`Invalid UTF-8 byte sequence at offset ${i}`);
   };
-  const continuation = (offset: number) => {
-    const byte = body[i + offset];
-    if (byte === undefined || (byte & 0xc0) !== 0x80) fail();
-    return byte & 0x3f;
-  };
+  // A byte past the end reads as undefined, which no continuation test passes.
+  const continued = (byte: number) => (byte & 0xc0) === 0x80;
   while (i < body.length) {
     const lead = body[i];
-    let codePoint: number;
-    let length: number;
-    if (lead < 0x80) [codePoint, length] = [lead, 1];
-    else if (lead >= 0xc2 && lead < 0xe0)
-      [codePoint, length] = [((lead & 0x1f) << 6) | continuation(1), 2];
-    else if (lead >= 0xe0 && lead < 0xf0) {
-      codePoint = ((lead & 0x0f) << 12) | (continuation(1) << 6) | continuation(2);
-      length = 3;
+    let codePoint = lead;
+    if (lead < 0x80) i += 1;
+    else if (lead >= 0xc2 && lead < 0xe0) {
+      const b1 = body[i + 1];
+      if (!continued(b1)) fail();
+      codePoint = ((lead & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (lead >= 0xe0 && lead < 0xf0) {
+      const b1 = body[i + 1];
+      const b2 = body[i + 2];
+      if (!continued(b1) || !continued(b2)) fail();
+      codePoint = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
       if (codePoint < 0x800 || (codePoint >= 0xd800 && codePoint < 0xe000)) fail();
+      i += 3;
     } else if (lead >= 0xf0 && lead < 0xf5) {
-      codePoint =
-        ((lead & 0x07) << 18) | (continuation(1) << 12) | (continuation(2) << 6) | continuation(3);
-      length = 4;
+      const b1 = body[i + 1];
+      const b2 = body[i + 2];
+      const b3 = body[i + 3];
+      if (!continued(b1) || !continued(b2) || !continued(b3)) fail();
+      codePoint = ((lead & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
       if (codePoint < 0x10000 || codePoint > 0x10ffff) fail();
-    } else return fail();
-    if (codePoint! >= 0x10000) {
-      const offset = codePoint! - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-    } else units.push(codePoint!);
-    i += length!;
-    if (units.length >= chunk) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
+      i += 4;
+    } else fail();
+    if (codePoint >= 0x10000) {
+      units[count++] = 0xd800 + ((codePoint - 0x10000) >> 10);
+      units[count++] = 0xdc00 + ((codePoint - 0x10000) & 0x3ff);
+    } else units[count++] = codePoint;
+    if (count >= chunk - 1) {
+      text += String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+      count = 0;
     }
   }
-  return text + String.fromCharCode(...units);
+  return text + String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
 }

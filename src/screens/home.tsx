@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ComponentProps } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -98,6 +98,15 @@ export class _SongListState extends ScreenState<HomeWidget> {
     this.setState(() => {
       this._selectedFilter = value;
     });
+  }
+
+  /** "Exit": where the app cannot end itself, its next return to the front loads again. */
+  exit(): void {
+    this.services.appExit.exit(() =>
+      this.setState(() => {
+        this._futureSongs = new TrackedFuture(this._loadSongs(), () => this.setState());
+      }),
+    );
   }
 
   _loadBannerAd(): void {
@@ -247,6 +256,11 @@ export function SongList(_props: PageProps<'Home'>) {
   );
   // The keyboard stays on the side of the drawer that shows.
   const screenRef = useUnreachableWhen(drawerOpen);
+  // Under Android's gesture navigation a swipe from the left edge is the system back, which
+  // on home sends the app away: there the menu button opens the drawer, and a swipe only
+  // closes it. The app cannot tell gesture from button navigation, so this holds for both.
+  // A browser has no swipe to open it, as before.
+  const swipeEnabled = Platform.select({ ios: true, android: drawerOpen, default: false });
 
   return (
     <Drawer
@@ -254,6 +268,7 @@ export function SongList(_props: PageProps<'Home'>) {
       onOpen={handlers.openDrawer}
       onClose={handlers.closeDrawer}
       renderDrawerContent={renderDrawerContent}
+      swipeEnabled={swipeEnabled}
     >
       <View ref={screenRef} style={styles.screen} testID="home">
         <HomeAppBar
@@ -351,7 +366,7 @@ function EmptyCatalogue({ state }: { state: _SongListState }) {
         textColor="white"
         style={styles.exit}
         labelStyle={styles.exitLabel}
-        onPress={() => state.widget.context.services.appExit.exit()}
+        onPress={() => state.exit()}
         testID="songList.exit"
       >
         Exit

@@ -9,6 +9,7 @@ import { readSettings } from '../settings';
 
 /** An ads SDK whose loads never answer; tests that care about ads bring their own. */
 export const silentAds: AdsSdk = {
+  gatherConsent: async () => undefined,
   initialize: async () => undefined,
   createBanner: (unitId, size) => ({ unitId, size }),
   BannerView: () => null,

@@ -39,15 +39,17 @@ jest.mock('react-native-google-mobile-ads', () => {
     load() {
       this.loads += 1;
     }
+    showResult: Promise<void> = Promise.resolve();
     show() {
       this.shows += 1;
-      return Promise.resolve();
+      return this.showResult;
     }
     destroy() {
       this.destroyed = true;
       this.listeners.clear();
     }
   }
+  const startup = { next: async () => [] as unknown };
   const banners: Record<string, unknown>[] = [];
   function BannerAd(props: Record<string, unknown>) {
     banners.push(props);
@@ -55,7 +57,9 @@ jest.mock('react-native-google-mobile-ads', () => {
   }
   return {
     __esModule: true,
-    default: () => ({ initialize: async () => [] }),
+    // Tests replace `next` to hold the SDK's start or fail it.
+    startup,
+    default: () => ({ initialize: () => startup.next() }),
     // Consent is not required here; the consent tests cover the other answers.
     AdsConsent: {
       requestInfoUpdate: async () => ({ status: 'NOT_REQUIRED', canRequestAds: true }),
@@ -78,16 +82,20 @@ interface FakeInterstitial {
   loads: number;
   shows: number;
   destroyed: boolean;
+  showResult: Promise<void>;
   emit(type: string, payload?: unknown): void;
 }
 const sdk = jest.requireMock('react-native-google-mobile-ads') as {
   InterstitialAd: { created: FakeInterstitial[] };
   banners: Record<string, unknown>[];
+  startup: { next: () => Promise<unknown> };
 };
 
-beforeAll(() => googleMobileAds.initialize());
+beforeAll(() => googleMobileAds.gatherConsent());
 
-beforeEach(() => {
+beforeEach(async () => {
+  sdk.startup.next = async () => [];
+  await googleMobileAds.initialize();
   sdk.InterstitialAd.created.length = 0;
   sdk.banners.length = 0;
 });
@@ -205,4 +213,62 @@ describe('the native banner', () => {
     await act(async () => googleMobileAds.release(banner));
     expect(screen.queryByTestId('sdk.banner')).toBeNull();
   });
+});
+
+describe('the SDK start', () => {
+  function holdStart() {
+    let finish: (ok: boolean) => void = () => undefined;
+    sdk.startup.next = () =>
+      new Promise((resolve, reject) => {
+        finish = (ok) => (ok ? resolve([]) : reject(new Error('no network')));
+      });
+    const started = googleMobileAds.initialize().catch(() => undefined);
+    return { finish: (ok: boolean) => act(async () => (finish(ok), await started)) };
+  }
+
+  async function askForAds() {
+    const banner = googleMobileAds.createBanner('banner-unit', standardBanner, {
+      onAdLoaded: () => undefined,
+      onAdFailedToLoad: () => undefined,
+    });
+    const { BannerView } = googleMobileAds;
+    await render(<BannerView banner={banner} />);
+    googleMobileAds.loadInterstitial('interstitial-unit', {
+      onAdLoaded: () => undefined,
+      onAdFailedToLoad: () => undefined,
+    });
+    return sdk.InterstitialAd.created[0];
+  }
+
+  test('ads are asked for only once the SDK is ready', async () => {
+    const { finish } = holdStart();
+    const interstitial = await askForAds();
+    expect(screen.queryByTestId('sdk.banner')).toBeNull();
+    expect(interstitial.loads).toBe(0);
+
+    await finish(true);
+    expect(screen.getByTestId('sdk.banner')).toBeTruthy();
+    expect(interstitial.loads).toBe(1);
+  });
+
+  test('an SDK that failed to start loads no ads', async () => {
+    const { finish } = holdStart();
+    const interstitial = await askForAds();
+    await finish(false);
+    expect(screen.queryByTestId('sdk.banner')).toBeNull();
+    expect(interstitial.loads).toBe(0);
+  });
+});
+
+test('a show the SDK refuses frees the interstitial, with one console line', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const { loaded, sdkAd } = loadInterstitial();
+  sdkAd.emit('loaded');
+  sdkAd.showResult = Promise.reject(new Error('[googleMobileAds/null-activity] No activity.'));
+  await act(async () => googleMobileAds.showInterstitial(loaded[0]));
+  expect(sdkAd.destroyed).toBe(true);
+  expect(log.mock.calls).toEqual([
+    ['InterstitialAd failed to show: Error: [googleMobileAds/null-activity] No activity.'],
+  ]);
+  log.mockRestore();
 });

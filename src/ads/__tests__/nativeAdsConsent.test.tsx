@@ -66,6 +66,7 @@ async function startAds(setUp: (state: FakeSdkState) => void) {
   setUp(state);
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  await googleMobileAds.gatherConsent();
   await googleMobileAds.initialize();
   return { ads: googleMobileAds, state, lines };
 }

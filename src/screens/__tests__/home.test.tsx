@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 import type { TestInstance } from 'test-renderer';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppContextProvider } from '../../appContext';
 import { databaseFileName } from '../../songs/database';
@@ -18,6 +18,18 @@ import type { RootStackParamList } from '../routes';
 import { openSongSearch } from '../search';
 
 jest.mock('../search', () => ({ openSongSearch: jest.fn() }));
+// What the home screen asks of its drawer, as the drawer is told it.
+let drawerProps: { open: boolean; swipeEnabled?: boolean } = { open: false };
+jest.mock('react-native-drawer-layout', () => {
+  const actual = jest.requireActual('react-native-drawer-layout');
+  return {
+    ...actual,
+    Drawer: (props: { open: boolean; swipeEnabled?: boolean }) => {
+      drawerProps = props;
+      return <actual.Drawer {...props} />;
+    },
+  };
+});
 const search = openSongSearch as jest.MockedFunction<typeof openSongSearch>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -162,4 +174,12 @@ test('a change of page cross-fades over 300 ms', async () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the drawer opens by a swipe from the edge on iOS only; on Android the swipe only closes it', async () => {
+  await renderHome();
+  const opensBySwipe = Platform.OS === 'ios';
+  expect(drawerProps).toMatchObject({ open: false, swipeEnabled: opensBySwipe });
+  await fireEvent.press(screen.getByTestId('home.menu'));
+  expect(drawerProps).toMatchObject({ open: true, swipeEnabled: true });
 });

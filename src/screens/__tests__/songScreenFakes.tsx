@@ -18,6 +18,7 @@ export class FakeAds implements AdsSdk {
   readonly shown: InterstitialAd[] = [];
   readonly released: (BannerAd | InterstitialAd)[] = [];
 
+  gatherConsent = async () => undefined;
   initialize = async () => undefined;
 
   createBanner: AdsSdk['createBanner'] = (unitId, size, listener) => {

@@ -16,7 +16,7 @@ import { nodeSqliteDriver } from '../../platform/sqliteNode';
 import { fontWaitMs, loadFontsAtStartup } from '../../startupFonts';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDocuments } from '../../testing/nodeDatabase';
-import { testServices } from '../../testing/services';
+import { silentAds, testServices } from '../../testing/services';
 import { song } from '../../testing/songs';
 import { DatabaseFiles, databaseFileName } from '../database';
 import { openDatabaseAtStartup, storeSongs } from '../songDatabase';
@@ -114,6 +114,40 @@ describe('a start-up step that fails ends on the failure page', () => {
     await start(testServices({ documents: tempDocuments(), sqlite: nodeSqliteDriver }));
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('startup.failure')).toBeNull();
+  });
+});
+
+describe('ad consent at start-up', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a consent form the user takes a while to answer holds start-up, and the SDK starts after it', async () => {
+    const events: string[] = [];
+    let answer!: () => void;
+    const services = testServices({
+      documents: tempDocuments(),
+      sqlite: nodeSqliteDriver,
+      ads: {
+        ...silentAds,
+        gatherConsent: () =>
+          new Promise<void>((resolve) => {
+            events.push('consent asked');
+            answer = () => (events.push('consent answered'), resolve());
+          }),
+        initialize: async () => void events.push('SDK started'),
+      },
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.mocked(createServices).mockReturnValue(services);
+    const running = main();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(events).toEqual(['consent asked']);
+    expect(jest.mocked(showRoot).mock.lastCall).toBeDefined();
+    answer();
+    jest.useRealTimers();
+    await running;
+    expect(events).toEqual(['consent asked', 'consent answered', 'SDK started']);
+    // The user's time on the form is not the SDK being slow.
+    expect(services.lines.filter((text) => /advertising SDK/.test(text))).toEqual([]);
   });
 });
 
