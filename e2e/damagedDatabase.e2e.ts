@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import sample from '../dev/catalogue/songs.json';
-import { CATALOGUE_PATH, closeApps, startApp, waitFor } from './harness';
+import { CATALOGUE_PATH, closeApps, startApp, waitFor, type App } from './harness';
 
 afterAll(closeApps);
 
@@ -48,6 +48,13 @@ const poolSource = `
     return files;
   }
 `;
+
+async function favourites(app: App): Promise<number> {
+  const [row] = await app.query<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM Songs WHERE favorite = 1',
+  );
+  return row.n;
+}
 
 function listFiles(page: Page, where: 'poolFiles' | 'rootFiles'): Promise<StoredFile[]> {
   return page.evaluate(`(async () => {
@@ -116,6 +123,9 @@ describe.each([
       'the store of the new download',
     );
     expect(app.control.requests()[CATALOGUE_PATH]).toBe(2);
+    // A heart set in the new store.
+    await app.page.locator('[data-testid="songList.row.0.favorite"]').click();
+    await waitFor(async () => (await favourites(app)) === 1, 'the heart to be stored');
 
     // Kept byte for byte as a plain file in the origin's root, the web build's documents
     // directory; the engine's pool holds only the new file.
@@ -130,6 +140,17 @@ describe.each([
     const held = (await listFiles(app.page, 'poolFiles')).filter((file) => file.path);
     expect(held.map((file) => file.path)).toEqual(['/melvira.db']);
     expect(held[0].sha256).not.toBe(damaged.sha256);
+
+    // One more start: nothing is moved again, nothing downloaded again, the heart is kept.
+    const rootFiles = await listFiles(app.page, 'rootFiles');
+    await app.page.goto(app.url);
+    const firstHeart = app.page.locator('[data-testid="songList.row.0.favorite"]');
+    await firstHeart.waitFor();
+    expect(await firstHeart.getAttribute('aria-checked')).toBe('true');
+    expect(await favourites(app)).toBe(1);
+    expect(app.control.requests()[CATALOGUE_PATH]).toBe(2);
+    await app.page.goto(`${app.url}/favicon.ico`);
+    expect(await listFiles(app.page, 'rootFiles')).toEqual(rootFiles);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -43,6 +43,20 @@ async function tabTo(app: App, testID: string, key: 'Tab' | 'Shift+Tab' = 'Tab',
 
 const attribute = (app: App, testID: string, name: string) => $(app, testID).getAttribute(name);
 
+/**
+ * Waits until the sizes of what the page has laid out have reached the app: the browser
+ * reports a layout to its resize observers in the next frame, and the web toolkit hands it
+ * on to onLayout a task later.
+ */
+function layoutReported(app: App) {
+  return app.page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
+
 async function homeApp() {
   const app = await startApp();
   await $(app, 'songList.row.0').waitFor({ state: 'visible' });
@@ -130,7 +144,11 @@ test('a song is opened, left and scrolled by keyboard alone', async () => {
 
   await tabTo(app, 'songList.row.0');
   await app.page.keyboard.press('Enter');
+  await $(app, 'songDetail.lyrics').waitFor({ state: 'visible' });
   await tabTo(app, 'songDetail.scrollToEnd');
+  // The end is where the page's laid-out content ends: a press before its size has reached
+  // the app scrolls to 0, which a robot can do within a few milliseconds of the page opening.
+  await layoutReported(app);
   await app.page.keyboard.press('Space');
   await waitFor(
     async () => (await $(app, 'songDetail.page').evaluate((page) => page.scrollTop)) > 0,

@@ -245,36 +245,40 @@ describe('offline', () => {
     expect(await page.getByText('Update Available').count()).toBe(0);
   });
 
-  test('a newly published export is the one the next start shows, and the one kept for offline starts', async () => {
-    const url = await serve(staticDir);
-    const next = await changedBuild();
-    const { page } = await firstVisit(url);
-    expect(await buildOf(page)).toBe('first');
+  // The address the tests open, and the installed app's start address (the manifest's).
+  test.each(['/?ads=off', '/'])(
+    'a newly published export is the one the next start at %s shows, and the one kept for offline starts',
+    async (address) => {
+      const url = await serve(staticDir);
+      const next = await changedBuild();
+      const { page } = await firstVisit(url);
+      expect(await buildOf(page)).toBe('first');
 
-    await stopServing();
-    await serve(next);
-    await page.reload();
-    await waitForHome(page);
-    expect(await buildOf(page)).toBe('next');
+      await stopServing();
+      await serve(next);
+      await page.goto(`${url}${address}`);
+      await waitForHome(page);
+      expect(await buildOf(page)).toBe('next');
 
-    // The new worker takes over once it holds the new files and has dropped the old ones.
-    const bundleIn = (dir: string) =>
-      `/${BUNDLE_DIR}/${fs.readdirSync(path.join(dir, BUNDLE_DIR)).find((name) => name.startsWith('index-'))}`;
-    const cached = (file: string) =>
-      page.evaluate(
-        (url) => caches.match(url, { ignoreSearch: true }).then((found) => found !== undefined),
-        file,
+      // The new worker takes over once it holds the new files and has dropped the old ones.
+      const bundleIn = (dir: string) =>
+        `/${BUNDLE_DIR}/${fs.readdirSync(path.join(dir, BUNDLE_DIR)).find((name) => name.startsWith('index-'))}`;
+      const cached = (file: string) =>
+        page.evaluate(
+          (url) => caches.match(url, { ignoreSearch: true }).then((found) => found !== undefined),
+          file,
+        );
+      await waitFor(
+        async () => (await cached(bundleIn(next))) && !(await cached(bundleIn(staticDir))),
+        'the new export in place of the old one in the offline copy',
       );
-    await waitFor(
-      async () => (await cached(bundleIn(next))) && !(await cached(bundleIn(staticDir))),
-      'the new export in place of the old one in the offline copy',
-    );
-    await stopServing();
-    await page.reload();
-    await waitForHome(page);
-    expect(await buildOf(page)).toBe('next');
-    await shownRows(page).first().waitFor({ state: 'visible' });
-  });
+      await stopServing();
+      await page.reload();
+      await waitForHome(page);
+      expect(await buildOf(page)).toBe('next');
+      await shownRows(page).first().waitFor({ state: 'visible' });
+    },
+  );
 });
 
 describe('the stored catalogue', () => {

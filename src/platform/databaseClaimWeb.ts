@@ -26,12 +26,14 @@ export interface TabClaimOptions {
   channel: TabChannel;
   /** Starts this tab afresh; the page's end is what lets go of the lock and the file. */
   reload: () => void;
-  /** How long a start waits for a tab that is going away (a reload) before it gives up. */
-  graceMs: number;
 }
 
 // The name of the lock and of the channel.
 const databaseLockName = 'melvira.database';
+
+// How long a start waits for a tab that is going away (a reload) before it gives up: a
+// reload's old page has gone well within this.
+const graceMs = 1500;
 
 const isTakeOverRequest = (data: unknown): data is TakeOverRequest =>
   typeof (data as TakeOverRequest | null)?.takeOver?.at === 'number';
@@ -47,7 +49,7 @@ const askedLater = (a: TakeOverRequest['takeOver'], b: TakeOverRequest['takeOver
  * A tab asks the holder over the channel to let go; the holder then finishes its
  * database work and reloads, and comes back as a tab without the database.
  */
-export function tabClaim({ locks, channel, reload, graceMs }: TabClaimOptions): DatabaseClaim {
+export function tabClaim({ locks, channel, reload }: TabClaimOptions): DatabaseClaim {
   let held = false;
   let waiting: AbortController | undefined;
   // This tab's own request while it waits for the database after asking for it.
@@ -136,7 +138,5 @@ export function browserTabClaim(): DatabaseClaim {
     locks: navigator.locks,
     channel: new BroadcastChannel(databaseLockName),
     reload: () => window.location.reload(),
-    // A reload's old page has gone well within this.
-    graceMs: 1500,
   });
 }

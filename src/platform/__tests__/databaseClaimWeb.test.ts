@@ -3,6 +3,17 @@ import { tabClaim, type TabChannel, type TabLocks } from '../databaseClaimWeb';
 
 const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+// The tabs wait on the clock (the grace for a reload, the holder's work): a fake one keeps
+// the app's own grace period and runs it at once.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Runs the clock until nothing is left to wait for, then gives the result. */
+async function settled<T>(result: Promise<T>): Promise<T> {
+  await jest.runAllTimersAsync();
+  return result;
+}
+
 interface Request {
   tab: Tab;
   granted: (lock: object | null) => Promise<void>;
@@ -90,10 +101,7 @@ class Tab {
   readonly claim: DatabaseClaim;
   reloads = 0;
 
-  constructor(
-    readonly profile: Profile,
-    graceMs = 30,
-  ) {
+  constructor(readonly profile: Profile) {
     this.claim = tabClaim({
       locks: profile.locksOf(this),
       channel: profile.channelOf(this),
@@ -101,7 +109,6 @@ class Tab {
         this.reloads += 1;
         profile.end(this);
       },
-      graceMs,
     });
   }
 }
@@ -109,7 +116,7 @@ class Tab {
 /** A tab that has started and holds the database. */
 async function holdingTab(profile: Profile): Promise<Tab> {
   const tab = new Tab(profile);
-  expect(await tab.claim.claim()).toBe(true);
+  expect(await settled(tab.claim.claim())).toBe(true);
   return tab;
 }
 
@@ -117,23 +124,24 @@ describe('claiming at start', () => {
   test('of tabs started at the same moment exactly one gets the database', async () => {
     const profile = new Profile();
     const tabs = [new Tab(profile), new Tab(profile), new Tab(profile)];
-    const claims = await Promise.all(tabs.map((tab) => tab.claim.claim()));
+    const claims = await settled(Promise.all(tabs.map((tab) => tab.claim.claim())));
     expect(claims.filter(Boolean)).toHaveLength(1);
     expect(profile.holdingTab).toBe(tabs[claims.indexOf(true)]);
   });
 
   test.each([
-    { holder: 'goes away within the grace time (a reload)', endsAfterMs: 5, claimed: true },
+    // The old page of a reload of this very tab lets go up to about a second late.
+    { holder: 'goes away a second later (a reload)', endsAfterMs: 1000, claimed: true },
     { holder: 'stays', endsAfterMs: undefined, claimed: false },
   ])('while the holder $holder, a new tab gets it: $claimed', async ({ endsAfterMs, claimed }) => {
     const profile = new Profile();
     const holder = await holdingTab(profile);
     if (endsAfterMs !== undefined) setTimeout(() => profile.end(holder), endsAfterMs);
     const next = new Tab(profile);
-    expect(await next.claim.claim()).toBe(claimed);
+    expect(await settled(next.claim.claim())).toBe(claimed);
     // A tab that gave up waiting leaves nothing queued behind the holder.
     profile.end(holder);
-    await later();
+    await jest.runAllTimersAsync();
     expect(profile.holdingTab).toBe(claimed ? next : undefined);
   });
 });
@@ -149,10 +157,9 @@ describe('taking over', () => {
       events.push('work done');
     });
     const other = new Tab(profile);
-    expect(await other.claim.claim()).toBe(false);
+    expect(await settled(other.claim.claim())).toBe(false);
 
-    const takeOver = other.claim.takeOver().then((taken) => events.push(`taken: ${taken}`));
-    await takeOver;
+    await settled(other.claim.takeOver().then((taken) => events.push(`taken: ${taken}`)));
     expect(events).toEqual(['letting go', 'work done', 'taken: true']);
     expect(holder.reloads).toBe(1);
     expect(profile.holdingTab).toBe(other);
@@ -165,7 +172,7 @@ describe('taking over', () => {
     holder.claim.onTakeOver(letGo);
     const [first, second] = [new Tab(profile), new Tab(profile)];
 
-    const taken = await Promise.all([first.claim.takeOver(), second.claim.takeOver()]);
+    const taken = await settled(Promise.all([first.claim.takeOver(), second.claim.takeOver()]));
     expect(letGo).toHaveBeenCalledTimes(1);
     expect(holder.reloads).toBe(1);
     expect(taken.filter(Boolean)).toHaveLength(1);
@@ -179,11 +186,11 @@ describe('taking over', () => {
     const [earlier, last] = [new Tab(profile), new Tab(profile)];
 
     const earlierTakeOver = earlier.claim.takeOver();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await jest.advanceTimersByTimeAsync(5);
     const lastTakeOver = last.claim.takeOver();
-    expect(await earlierTakeOver).toBe(false);
+    expect(await settled(earlierTakeOver)).toBe(false);
     finish();
-    expect(await lastTakeOver).toBe(true);
+    expect(await settled(lastTakeOver)).toBe(true);
     expect(profile.holdingTab).toBe(last);
   });
 
@@ -191,11 +198,11 @@ describe('taking over', () => {
     const profile = new Profile();
     const first = await holdingTab(profile);
     const second = new Tab(profile);
-    expect(await second.claim.takeOver()).toBe(true);
+    expect(await settled(second.claim.takeOver())).toBe(true);
     // The first tab's page came back after its reload, without the database.
     const firstAgain = new Tab(profile);
-    expect(await firstAgain.claim.claim()).toBe(false);
-    expect(await firstAgain.claim.takeOver()).toBe(true);
+    expect(await settled(firstAgain.claim.claim())).toBe(false);
+    expect(await settled(firstAgain.claim.takeOver())).toBe(true);
     expect([first.reloads, second.reloads]).toEqual([1, 1]);
   });
 });

@@ -123,6 +123,26 @@ test('a screen reader hears tabs for the chips, buttons for the rows and the pag
   await fadeOut();
 });
 
+test('a drawer entry shows its page, closes the drawer and resets the filter, also on the page already shown', async () => {
+  await renderHome();
+  const selectedChip = () =>
+    screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID);
+  for (const [chip, entry] of [
+    ['Favorite', 'Songs'],
+    ['K', 'Artists'],
+    ['B', 'Artists'],
+  ] as const) {
+    await fireEvent.press(screen.getByTestId(`filterBar.chip.${chip}`));
+    expect(selectedChip()).toEqual([`filterBar.chip.${chip}`]);
+    await chooseInDrawer(entry);
+    await fadeOut();
+    expect(drawerOpen()).toBe(false);
+    expect(selectedChip()).toEqual(['filterBar.chip.All']);
+    expect(screen.getByTestId(entry === 'Songs' ? 'songList' : 'artists')).toBeOnTheScreen();
+    expect(screen.queryByTestId(entry === 'Songs' ? 'artists' : 'songList')).toBeNull();
+  }
+});
+
 test('"Contact Us" leaves the drawer open after the attempt', async () => {
   const { contacted } = await renderHome();
   await fireEvent.press(screen.getByTestId('home.menu'));

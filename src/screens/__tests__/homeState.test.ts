@@ -47,7 +47,9 @@ describe('the search return', () => {
     expect(state._futureSongs!.value).toHaveLength(3);
   });
 
-  test('a return that filters nothing out keeps the same list, so the list is not worked out again', async () => {
+  // The identity is what is asked for: what the list works out from its data (the filtered
+  // rows, the row layout) is kept while the data is the same array.
+  test('a return that filters nothing out hands back the very same array, so nothing is worked out again', async () => {
     const { state } = await homeOver(catalogue());
     const shown = state._futureSongs!.value!;
     state._songs = shown;
@@ -62,19 +64,6 @@ describe('the search return', () => {
     await state.openSearch();
     expect(searchResult).not.toHaveBeenCalled();
   });
-});
-
-test('a drawer entry sets the page and resets the filter, also on the page already shown', async () => {
-  const { state } = await homeOver(catalogue());
-  const closed = jest.fn();
-  state._drawerKey.current = { open: jest.fn(), close: closed };
-  state.selectFilter('Favorite');
-  state.chooseDrawerEntry('Songs');
-  expect([state._selectedPage, state._selectedFilter]).toEqual(['Songs', 'All']);
-  state.selectFilter('K');
-  state.chooseDrawerEntry('Artists');
-  expect([state._selectedPage, state._selectedFilter]).toEqual(['Artists', 'All']);
-  expect(closed).toHaveBeenCalledTimes(2);
 });
 
 test('quick taps on one heart store the mark that is on screen', async () => {

@@ -5,6 +5,8 @@ describe('rowWindow', () => {
     // scrollTop, height, rows, expected first, last
     [0, 700, 20_000, 0, 10],
     [72 * 100 + 30, 700, 20_000, 99, 111],
+    // More than half a row into row 100: still row 100 at the top, so the overscan row is 99.
+    [72 * 100 + 50, 700, 20_000, 99, 111],
     [0, 700, 3, 0, 2],
     [0, 700, 0, 0, -1],
     [72 * 19_995, 700, 20_000, 19_994, 19_999],
