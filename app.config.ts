@@ -18,6 +18,8 @@ const splashBackground = '#1c1b1f';
 const config: ExpoConfig = {
   name: 'Melvira',
   slug: 'melvira',
+  // Deep links to the app's pages (melvira://song/<key>); the same paths as on the web.
+  scheme: 'melvira',
   version: '1.0.2',
   orientation: 'portrait',
   // Drawn by scripts/draw-pictures.mjs. A full square without transparency, as iOS needs.

@@ -11,7 +11,7 @@ import { Appbar, Avatar, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Navigation, PageProps } from './routes';
-import { forget, handOff, received } from './routes';
+import { forget, handOff, received, songKey, songOfKey } from './routes';
 import { loadBanner } from '../ads/bannerLoader';
 import { BannerSlot } from '../ads/bannerSlot';
 import { useAppContext, type AppContext } from '../appContext';
@@ -33,7 +33,7 @@ import { ScreenState, useRedrawOn, useScreenState } from '../ui/state';
 
 /** Pushes the detail screen for the opener's own record. */
 export function openSongDetail(navigation: Navigation, song: Song): void {
-  navigation.push('SongDetail', { ref: handOff(song) });
+  navigation.push('SongDetail', { ref: handOff(song), key: songKey(song) });
 }
 
 /** The slow scroll to the end: 500 seconds, not milliseconds. */
@@ -175,12 +175,14 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   }
 }
 
-/** The song detail page: the opener's own record, or straight back when it is gone. */
+/**
+ * The song detail page: the opener's own record, or for a page that browser forward brings
+ * back, the working list's record of its key; straight back when there is none.
+ */
 export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
-  const { ref } = route.params;
-  const [song] = useState(() => received<Song>(ref));
+  const { ref, key } = route.params;
+  const [song] = useState(() => received<Song>(ref) ?? songOfKey(key));
   useEffect(() => {
-    // A reloaded or revisited address carries no record: there is nothing to show.
     if (!song) navigation.goBack();
   }, [navigation, song]);
   useEffect(() => () => forget(ref), [ref]);
