@@ -13,6 +13,7 @@ import {
   withShortLivedConnection,
 } from '../songs/songDatabase';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
+import { useFocusBackWhenClosed } from '../ui/keyboard';
 import { RowActionsCache } from '../ui/rowActions';
 import { SideInsets } from '../ui/safeArea';
 import { songRowProps } from '../ui/songRow';
@@ -87,6 +88,7 @@ export class _ArtistsSongsPageState extends ScreenState<ArtistsSongsPageWidget> 
 /** The songs of one artist key; the stack's title bar shows the name and the back arrow. */
 export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>) {
   const { files, services } = useAppContext();
+  useFocusBackWhenClosed();
   const widget: ArtistsSongsPageWidget = {
     artistName: route.params.artistName,
     files,

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -35,6 +35,7 @@ import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { poppins } from '../ui/fonts';
 import { TrackedFuture } from '../ui/future';
 import { useUnreachableWhen } from '../ui/keyboard';
+import { rememberFocus } from '../platform/focus';
 import { useOverlay } from '../ui/overlays';
 import { RowActionsCache } from '../ui/rowActions';
 import { SideInsets } from '../ui/safeArea';
@@ -248,10 +249,15 @@ export function SongList({ route }: PageProps<'Home'>) {
   });
   const [infoOpen, setInfoOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The control that opened the drawer gets the focus back when it closes.
+  const focusBack = useRef<(() => void) | null>(null);
   // The same handlers on every drawing, so the parts that did not change are not drawn again.
   const handlers = useMemo(
     () => ({
-      openDrawer: () => setDrawerOpen(true),
+      openDrawer: () => {
+        focusBack.current ??= rememberFocus();
+        setDrawerOpen(true);
+      },
       openMenu: () => state._drawerKey.current?.open(),
       closeDrawer: () => setDrawerOpen(false),
       openSearch: () => void state.openSearch(),
@@ -270,6 +276,11 @@ export function SongList({ route }: PageProps<'Home'>) {
     void state.openAddress(opening);
   }, [opening, navigation, state]);
   useOverlay('drawer', drawerOpen, handlers.closeDrawer);
+  useEffect(() => {
+    if (drawerOpen) return;
+    focusBack.current?.();
+    focusBack.current = null;
+  }, [drawerOpen]);
   state._drawerKey.current = useMemo(
     () => ({ open: handlers.openDrawer, close: handlers.closeDrawer }),
     [handlers],
@@ -340,13 +351,15 @@ function HomeBody({
         loaded={state._bannerAd}
         testID="home.banner"
       />
-      <CrossFade kind={page}>
-        {page === 'Songs' ? (
-          <SongListPage state={state} />
-        ) : (
-          <ArtistsPage filter={state._selectedFilter} />
-        )}
-      </CrossFade>
+      <View role="main" aria-label={page} style={styles.pageArea}>
+        <CrossFade kind={page}>
+          {page === 'Songs' ? (
+            <SongListPage state={state} />
+          ) : (
+            <ArtistsPage filter={state._selectedFilter} />
+          )}
+        </CrossFade>
+      </View>
     </>
   );
 }
@@ -434,6 +447,7 @@ function LoadedSongs({ state, songs }: { state: _SongListState; songs: Song[] })
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  pageArea: { flex: 1 },
   centre: { alignSelf: 'center' },
   centreText: { alignSelf: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', flexGrow: 1 },

@@ -21,6 +21,7 @@ import type { Song } from '../songs/song';
 import { flipShownMark, storeShownMark } from '../songs/shownMarks';
 import { BackArrow } from '../ui/backArrow';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
+import { useFocusBackWhenClosed } from '../ui/keyboard';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { songRowProps } from '../ui/songRow';
@@ -196,6 +197,7 @@ function revisitedSearch(): SearchHandOff | undefined {
 export function SongSearchPage({ route, navigation }: PageProps<'Search'>) {
   const { ref } = route.params;
   const [handed] = useState(() => received<SearchHandOff>(ref) ?? revisitedSearch());
+  useFocusBackWhenClosed();
   // The field starts with the address's text, and the address follows the field.
   const [initialQuery] = useState(route.params.q ?? '');
   const showQuery = useCallback((q: string) => navigation.setParams({ q }), [navigation]);

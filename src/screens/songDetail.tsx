@@ -21,6 +21,7 @@ import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
 import { BackArrow } from '../ui/backArrow';
 import { farTextStyle } from '../ui/farTextStyle';
+import { useFocusBackWhenClosed } from '../ui/keyboard';
 import { monospace, poppins, titleBarScaleLimit } from '../ui/fonts';
 import { LyricsDrawing } from '../ui/lyricsDrawing';
 import {
@@ -182,6 +183,7 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
 export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
   const { ref, key } = route.params;
   const [song] = useState(() => received<Song>(ref) ?? songOfKey(key));
+  useFocusBackWhenClosed();
   useEffect(() => {
     if (!song) navigation.goBack();
   }, [navigation, song]);
