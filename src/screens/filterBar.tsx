@@ -19,6 +19,15 @@ export const FilterBar = memo(function FilterBar({
   const chips = useRef(new Map<FilterValue, View>());
   // A mouse has no sideways swipe: its wheel and a drag scroll the bar.
   useEffect(() => scrollSideways(bar.current), []);
+  // The selected chip is brought into view when it is off screen (the drawer going back to
+  // "All" while the bar shows later letters).
+  const view = useRef({ left: 0, width: 0 });
+  useEffect(() => {
+    const left = filterValues.indexOf(selected) * chipWidth;
+    const { left: shown, width } = view.current;
+    if (left >= shown && left + chipWidth <= shown + width) return;
+    bar.current?.scrollTo({ x: Math.max(0, left - (width - chipWidth) / 2), animated: true });
+  }, [selected]);
   // One stop for Tab, at the selected chip; the arrows, Home and End move between chips.
   const keys = useMemo(
     () => rovingFocusKeys(filterValues, (value) => chips.current.get(value)?.focus()),
@@ -32,6 +41,9 @@ export const FilterBar = memo(function FilterBar({
         style={styles.bar}
         contentContainerStyle={styles.content}
         showsHorizontalScrollIndicator={false}
+        onLayout={(event) => (view.current.width = event.nativeEvent.layout.width)}
+        onScroll={(event) => (view.current.left = event.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={100}
         // One group of selectable chips: a reader tells which one is selected, and of how many.
         accessibilityRole="tablist"
         accessibilityLabel="Filter"
@@ -99,13 +111,14 @@ const Chip = memo(function Chip({
 // The largest font scales at which a chip's text still fits its 40-wide circle: "All" is
 // three characters wide, a letter one line high.
 const allScaleLimit = 1.5;
+const chipWidth = 50;
 const letterScaleLimit = 2;
 
 const styles = StyleSheet.create({
   region: { flexGrow: 0, flexShrink: 0 },
   bar: { height: 45, flexGrow: 0, flexShrink: 0 },
   content: { alignItems: 'center' },
-  chip: { width: 50, height: 45, alignItems: 'center', justifyContent: 'center' },
+  chip: { width: chipWidth, height: 45, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
     height: 40,

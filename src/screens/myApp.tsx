@@ -185,7 +185,7 @@ export function MyApp({ services, files }: { services: Services; files: Database
                 <Stack.Screen
                   name="ArtistSongs"
                   component={ArtistsSongsPage}
-                  options={({ route }) => ({ title: route.params.artistName })}
+                  options={{ headerShown: false }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

@@ -194,6 +194,9 @@ export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
+// The gap between the page and the screen's sides.
+const pageGap = 10;
+
 // The gaps of 8 and 5 below the lyrics, above what covers the bottom edge.
 const gapsBelowLyrics = 8 + 5;
 
@@ -218,8 +221,13 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
   const insets = useSafeAreaInsets();
   // Without the title bar the page starts below the status bar itself.
   const screenInsets = { paddingTop: state._showTitleBar ? 0 : insets.top };
-  const pageInsets = { marginLeft: 10 + insets.left, marginRight: 10 + insets.right };
-  const contentInsets = { paddingBottom: gapsBelowLyrics + insets.bottom };
+  // The gap at the sides is the content's padding, so the banner can reach over it: a
+  // 320-wide screen has room for the 320-wide banner only from edge to edge.
+  const pageInsets = { marginLeft: insets.left, marginRight: insets.right };
+  const contentInsets = {
+    paddingHorizontal: pageGap,
+    paddingBottom: gapsBelowLyrics + insets.bottom,
+  };
   return (
     <View style={[styles.screen, screenInsets]} testID="songDetail">
       {state._showTitleBar && (
@@ -266,12 +274,14 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
           testID="songDetail.scrollToEnd"
           style={styles.centred}
         />
-        <BannerSlot
-          ads={context.services.ads}
-          requested={state._requestedBanner}
-          loaded={state._bannerAd}
-          testID="songDetail.banner"
-        />
+        <View style={styles.edgeToEdge}>
+          <BannerSlot
+            ads={context.services.ads}
+            requested={state._requestedBanner}
+            loaded={state._bannerAd}
+            testID="songDetail.banner"
+          />
+        </View>
         <ScrollView
           horizontal
           scrollEventThrottle={16}
@@ -345,6 +355,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { fontFamily: poppins, fontSize: 20 },
   page: { flex: 1 },
+  edgeToEdge: { marginHorizontal: -pageGap },
   picture: { alignSelf: 'center', marginTop: 10 },
   centred: { alignSelf: 'center' },
   // As wide as the longest line, up to 500; never squeezed to the width of the screen.
