@@ -60,3 +60,18 @@ test('on a 320-wide screen the song page shows the whole 320 x 50 banner', async
   expect(slot.width).toBe(320);
   expect(await banner.boundingBox()).toMatchObject({ x: 0, width: 320, height: 50 });
 });
+
+test('"Exit" in a tab the browser keeps open shows a dark page that says so, with the way back', async () => {
+  const app = await startApp({ prepare: (control) => control.setOffline(true) });
+  await $(app, 'songList.exit').click();
+  const closed = app.page.getByRole('heading', {
+    name: 'Melvira is closed. You can close this tab.',
+  });
+  await closed.waitFor();
+  const background = await app.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(28, 27, 31)');
+
+  app.control.setOffline(false);
+  await app.page.getByRole('link', { name: 'Open Melvira again' }).click();
+  await $(app, 'songList.row.0').waitFor();
+});
