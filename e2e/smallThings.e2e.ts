@@ -1,4 +1,4 @@
-import { closeApps, startApp, waitFor, type App } from './harness';
+import { closeApps, startApp, startProfile, waitFor, type App } from './harness';
 
 afterAll(closeApps);
 
@@ -74,4 +74,29 @@ test('"Exit" in a tab the browser keeps open shows a dark page that says so, wit
   app.control.setOffline(false);
   await app.page.getByRole('link', { name: 'Open Melvira again' }).click();
   await $(app, 'songList.row.0').waitFor();
+});
+
+test('the app bar icons arrive with the first frame of the home screen', async () => {
+  const profile = await startProfile();
+  // Looks at the icons in the very change that first puts the home screen on the page.
+  await profile.context.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="home"]')) return;
+      seen.disconnect();
+      const glyph = (testID: string) =>
+        document.querySelector(`[data-testid="${testID}"]`)?.textContent ?? '';
+      (window as unknown as { firstIcons: string[] }).firstIcons = [
+        glyph('home.search'),
+        glyph('home.info'),
+      ];
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  const [tab] = await profile.openTabs(1);
+  await $(tab, 'songList.row.0').waitFor();
+  const icons = await tab.page.evaluate(
+    () => (window as unknown as { firstIcons: string[] }).firstIcons,
+  );
+  expect(icons.map((icon) => icon.length > 0)).toEqual([true, true]);
+  await profile.close();
 });
