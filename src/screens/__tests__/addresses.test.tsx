@@ -46,11 +46,13 @@ describe('a deep link with the app scheme', () => {
     expect(screen.getByTestId('home', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  test("opens an artist's songs page and the search page with its text", async () => {
+  test("opens an artist's songs page", async () => {
     await openedBy('melvira://artist/with%20space');
     expect(await screen.findByTestId('artistSongs.row.0')).toBeTruthy();
-    jest.restoreAllMocks();
+    expect(screen.queryByTestId('artistSongs.row.1')).toBeNull();
+  });
 
+  test('opens the search page with its text', async () => {
     await openedBy('melvira://search?q=moon');
     await waitFor(() => expect(screen.getByTestId('search.field').props.value).toBe('moon'));
     expect(screen.getByTestId('search.row.0')).toBeTruthy();
