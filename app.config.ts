@@ -36,6 +36,8 @@ const splashBackground = '#1c1b1f';
 const config: ExpoConfig = {
   name: 'Melvira',
   slug: 'melvira',
+  // Deep links to the app's pages (melvira://song/<key>); the same paths as on the web.
+  scheme: 'melvira',
   // The one version setting is package.json's; the stores' build numbers follow from it.
   version,
   orientation: 'portrait',

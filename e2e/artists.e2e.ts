@@ -49,8 +49,8 @@ async function markAndWait(app: App, rowId: string) {
   await waitFor(() => isChecked(app, rowId), `the heart of ${rowId}`);
 }
 
-/** The title bar's back arrow; on the web the stack draws it as a link. */
-const back = (app: App) => app.page.getByRole('link', { name: /back/i }).click();
+/** The title bar's back arrow. */
+const back = (app: App) => app.page.locator(testId('artistSongs.back')).click();
 
 describe('the artists page over the sample catalogue', () => {
   let app: App;

@@ -37,6 +37,8 @@ export interface StartOptions {
   /** The window's size; a phone's unless told. */
   viewport?: { width: number; height: number };
   prepare?: (control: ServerControl) => void | Promise<void>;
+  /** The address the app opens at, with its own query; home's unless told. */
+  path?: string;
 }
 
 // E2E_STATIC_DIR lets a run use its own copy of the test build.
@@ -163,7 +165,11 @@ async function newAppContext(options: StartOptions) {
   return { context, url: server.url.replace(/\/+$/, ''), control: server.control };
 }
 
-const appAddress = (url: string, options: StartOptions) => `${url}/?ads=${options.ads ?? 'off'}`;
+function appAddress(url: string, options: StartOptions): string {
+  const address = new URL(options.path ?? '/', url);
+  address.searchParams.set('ads', options.ads ?? 'off');
+  return address.href;
+}
 
 /** The app in one page: records what the page logs and reads its database. */
 function watchPage(page: Page, url: string, control: ServerControl): App {

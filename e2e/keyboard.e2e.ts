@@ -4,9 +4,6 @@ import { CATALOGUE_PATH, closeApps, startApp, waitFor, type App } from './harnes
 afterAll(closeApps);
 
 const $ = (app: App, testID: string) => app.page.locator(`[data-testid="${testID}"]`);
-const chips = ['All', 'Favorite', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map(
-  (v) => `filterBar.chip.${v}`,
-);
 // The toolkit's dark theme's primary colour.
 const themePrimary = 'rgb(208, 188, 255)';
 
@@ -65,11 +62,12 @@ async function homeApp() {
 
 test('Tab walks the home screen in reading order, with the focus drawn in the theme colour', async () => {
   const app = await homeApp();
-  expect(await tab(app, 3 + chips.length + 4)).toEqual([
+  // The filter bar is one stop, at its selected chip.
+  expect(await tab(app, 3 + 1 + 4)).toEqual([
     'home.menu',
     'home.search',
     'home.info',
-    ...chips,
+    'filterBar.chip.All',
     'songList.row.0',
     'songList.row.0.favorite',
     'songList.row.1',
@@ -83,20 +81,21 @@ test('Tab walks the home screen in reading order, with the focus drawn in the th
 
 test('Enter and Space act on the chips, the hearts and the drawer', async () => {
   const app = await homeApp();
-  await tabTo(app, 'filterBar.chip.B');
+  await tabTo(app, 'filterBar.chip.All');
+  for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowRight');
   await app.page.keyboard.press('Space');
   await waitFor(
     async () => (await attribute(app, 'filterBar.chip.B', 'aria-selected')) === 'true',
     'chip B',
   );
-  await app.page.keyboard.press('Shift+Tab');
+  await app.page.keyboard.press('ArrowLeft');
   await app.page.keyboard.press('Enter');
   await waitFor(
     async () => (await attribute(app, 'filterBar.chip.A', 'aria-selected')) === 'true',
     'chip A',
   );
 
-  await tabTo(app, 'filterBar.chip.All');
+  await app.page.keyboard.press('Home');
   await app.page.keyboard.press('Enter');
   await tabTo(app, 'songList.row.0.favorite');
   await app.page.keyboard.press('Space');
@@ -142,7 +141,8 @@ test('a song is opened, left and scrolled by keyboard alone', async () => {
   await app.page.keyboard.press('Enter');
   await $(app, 'songDetail').waitFor({ state: 'detached' });
 
-  await tabTo(app, 'songList.row.0');
+  // The focus is back on the row that opened the song.
+  await waitFor(async () => (await focused(app)).id === 'songList.row.0', 'the focus back');
   await app.page.keyboard.press('Enter');
   await $(app, 'songDetail.lyrics').waitFor({ state: 'visible' });
   await tabTo(app, 'songDetail.scrollToEnd');

@@ -150,15 +150,15 @@ describe('the page reloaded while the first-run store runs', () => {
   );
 });
 
-describe('a reload on a page over the home screen starts the app again at home', () => {
-  test.each<{ page: string; open(app: App): Promise<void>; gone: string }>([
+describe('a reload on a page over the home screen opens that page again, from the database', () => {
+  test.each<{ page: string; open(app: App): Promise<void>; shown: string }>([
     {
       page: "a song's detail",
       open: async (app) => {
         await $(app, 'songList.row.0').click();
         await $(app, 'songDetail.lyrics').waitFor();
       },
-      gone: 'songDetail',
+      shown: 'songDetail',
     },
     {
       page: 'the search page',
@@ -166,7 +166,7 @@ describe('a reload on a page over the home screen starts the app again at home',
         await $(app, 'home.search').click();
         await $(app, 'search.row.0').waitFor();
       },
-      gone: 'search',
+      shown: 'search',
     },
     {
       page: "an artist's songs page",
@@ -175,17 +175,17 @@ describe('a reload on a page over the home screen starts the app again at home',
         await $(app, await rowOf(app, 'artists', 'gayani')).click();
         await rowOf(app, 'artistSongs', 'Butterfly Journey');
       },
-      gone: 'artistSongs',
+      shown: 'artistSongs',
     },
-  ])('from $page', async ({ open, gone }) => {
+  ])('from $page', async ({ open, shown }) => {
     const app = await startApp();
     await waitFor(async () => (await storedCount(app)) === sample.songs.length, 'the store');
     await open(app);
+    const address = app.page.url();
 
-    await app.reload();
-    await $(app, 'songList.row.0').waitFor();
-    expect(await $(app, gone).count()).toBe(0);
-    expect(new URL(app.page.url()).pathname).toBe('/');
+    await app.page.reload();
+    await $(app, shown).waitFor();
+    expect(app.page.url()).toBe(address);
     expect(app.control.requests()[CATALOGUE_PATH]).toBe(1);
     expect(app.pageErrors).toEqual([]);
   });
@@ -278,6 +278,7 @@ test('favourites set on all four kinds of page in one run are all there after a 
   await marked(await rowOf(app, 'artists', 'malini'));
   await $(app, await rowOf(app, 'artists', 'gayani')).click();
   await marked(await rowOf(app, 'artistSongs', 'Butterfly Journey'));
+  await app.page.goBack({ waitUntil: 'commit' });
 
   await app.reload();
   await $(app, 'songList.row.0').waitFor();

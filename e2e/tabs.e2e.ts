@@ -159,3 +159,32 @@ test('a tab taken over while its first download is still running leaves no half 
   expect(await storedDatabaseNames(profile)).toEqual(['/melvira.db']);
   await profile.close();
 });
+
+test('closing the tab that has the database hands it to the waiting tab, with the marks of both', async () => {
+  const profile = await startProfile();
+  const [first] = await profile.openTabs(1);
+  await screenOf(first, ['home']);
+  await heart(first, 1).click();
+  await waitFor(() => isMarked(first, 1), 'the first tab’s heart');
+  const [second] = await profile.openTabs(1);
+  await screenOf(second, ['elsewhere']);
+  await second.page.bringToFront();
+  await second.page.getByRole('button', { name: 'Use it here' }).click();
+  await screenOf(second, ['home']);
+  await screenOf(first, ['elsewhere']);
+  await heart(second, 3).waitFor();
+  await heart(second, 3).click();
+  await waitFor(() => isMarked(second, 3), 'the second tab’s heart');
+  // Stored before the tab closes: a write cut off by the close is another matter.
+  await waitFor(async () => (await markedTitles(second)).length === 2, 'the stored marks');
+
+  // The first tab is the one left in view; nobody presses "Use it here".
+  await first.page.bringToFront();
+  await second.page.close();
+  await screenOf(first, ['home']);
+  await heart(first, 3).waitFor();
+  expect([await isMarked(first, 1), await isMarked(first, 3)]).toEqual([true, true]);
+  expect(await markedTitles(first)).toEqual([sample.songs[1].e_title, sample.songs[3].e_title]);
+  expect(first.pageErrors).toEqual([]);
+  await profile.close();
+});

@@ -33,7 +33,8 @@ function reservePort() {
 async function start() {
   const releasePort = await reservePort();
   await ensureDependencies();
-  const exported = await run('node', ['scripts/export-web.mjs', 'dist/web'], {
+  // The last export serves again when nothing it is made from has changed.
+  const exported = await run('node', ['scripts/export-web.mjs', 'dist/web', '--reuse'], {
     env: { EXPO_PUBLIC_WEB_ADS: 'demo' },
   });
   if (exported !== 0) throw new Error(`the web export failed with exit code ${exported}`);

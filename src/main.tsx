@@ -113,11 +113,15 @@ function exposeDatabaseProbe(files: DatabaseFiles) {
   };
 }
 
-/** Shows the notice until the user takes the database over from the tab that has it. */
+/**
+ * Shows the notice until this tab has the database: the user takes it over from the tab
+ * that has it, or that tab goes away while this one is in view.
+ */
 function untilTakenOver(claim: DatabaseClaim): Promise<void> {
-  return new Promise((resolve) =>
-    show(<OpenElsewhere takeOver={() => claim.takeOver()} onClaimed={resolve} />),
-  );
+  return new Promise((resolve) => {
+    void claim.whenFree().then(resolve);
+    show(<OpenElsewhere takeOver={() => claim.takeOver()} onClaimed={resolve} />);
+  });
 }
 
 /** Runs start-up in its fixed order, each step awaited, then shows the root. */

@@ -17,6 +17,12 @@ export interface DatabaseClaim {
    * once that work has finished.
    */
   onTakeOver(letGo: () => Promise<void>): void;
+  /**
+   * After a claim that was refused: resolves once this tab has the database because the
+   * tab that had it went away (closed, crashed, gone to another page). Only a tab in view
+   * waits for it, so the tab the user looks at is the one that takes the database.
+   */
+  whenFree(): Promise<void>;
 }
 
 /** The one copy of the app on a phone: it always has the database. */
@@ -24,4 +30,5 @@ export const onlyCopy: DatabaseClaim = {
   claim: async () => true,
   takeOver: async () => true,
   onTakeOver: () => undefined,
+  whenFree: () => Promise.resolve(),
 };

@@ -15,18 +15,33 @@ export interface TakeOverRequest {
   takeOver: { at: number; tie: number };
 }
 
+/** A page that starts while another tab has the database: perhaps the holder's own reload. */
+export interface StartingPage {
+  starting: true;
+}
+
 /** The part of a BroadcastChannel that the claim uses: all tabs of the app share it. */
 export interface TabChannel {
-  postMessage(message: TakeOverRequest): void;
+  postMessage(message: TakeOverRequest | StartingPage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/** Whether the tab is in view, and the news when that changes. */
+export interface TabVisibility {
+  isVisible(): boolean;
+  onChange(listener: () => void): void;
 }
 
 export interface TabClaimOptions {
   locks: TabLocks;
   channel: TabChannel;
+  /** Unless told, the tab counts as always in view. */
+  visibility?: TabVisibility;
   /** Starts this tab afresh; the page's end is what lets go of the lock and the file. */
   reload: () => void;
 }
+
+const alwaysInView: TabVisibility = { isVisible: () => true, onChange: () => undefined };
 
 // The name of the lock and of the channel.
 const databaseLockName = 'melvira.database';
@@ -37,6 +52,9 @@ const graceMs = 1500;
 
 const isTakeOverRequest = (data: unknown): data is TakeOverRequest =>
   typeof (data as TakeOverRequest | null)?.takeOver?.at === 'number';
+
+const isStartingPage = (data: unknown): data is StartingPage =>
+  (data as StartingPage | null)?.starting === true;
 
 const askedLater = (a: TakeOverRequest['takeOver'], b: TakeOverRequest['takeOver']) =>
   a.at > b.at || (a.at === b.at && a.tie > b.tie);
@@ -49,13 +67,26 @@ const askedLater = (a: TakeOverRequest['takeOver'], b: TakeOverRequest['takeOver
  * A tab asks the holder over the channel to let go; the holder then finishes its
  * database work and reloads, and comes back as a tab without the database.
  */
-export function tabClaim({ locks, channel, reload }: TabClaimOptions): DatabaseClaim {
+export function tabClaim({
+  locks,
+  channel,
+  visibility = alwaysInView,
+  reload,
+}: TabClaimOptions): DatabaseClaim {
   let held = false;
   let waiting: AbortController | undefined;
   // This tab's own request while it waits for the database after asking for it.
   let asked: TakeOverRequest['takeOver'] | undefined;
   let lettingGo = false;
   let letGo: () => Promise<void> = async () => undefined;
+  // Set while the app waits for the holder to go away; the wait is queued only while the
+  // tab is in view, and behind any tab that asks for the database meanwhile.
+  let freed: (() => void) | undefined;
+  let waitingForFree: AbortController | undefined;
+  // Set for a while after the lock came free: a page starting meanwhile is most likely the
+  // holder's own reload, and this tab gives the database back to it.
+  let givingWay: (() => void) | undefined;
+  let release: () => void = () => undefined;
 
   // Resolves true once this tab holds the lock (kept until the page ends), false when the
   // lock was not available or the wait was given up.
@@ -69,7 +100,7 @@ export function tabClaim({ locks, channel, reload }: TabClaimOptions): DatabaseC
           }
           held = true;
           resolve(true);
-          return new Promise<void>(() => undefined);
+          return new Promise<void>((done) => (release = done));
         })
         .catch((error: unknown) => {
           if (options.signal?.aborted) resolve(false);
@@ -90,15 +121,47 @@ export function tabClaim({ locks, channel, reload }: TabClaimOptions): DatabaseC
     return result;
   };
 
+  const waitForFree = () => {
+    if (!freed || held || waitingForFree || asked || !visibility.isVisible()) return;
+    const wait = new AbortController();
+    waitingForFree = wait;
+    void hold({ signal: wait.signal }).then((granted) => {
+      if (waitingForFree === wait) waitingForFree = undefined;
+      if (!granted) {
+        waitForFree();
+        return;
+      }
+      const timer = setTimeout(() => {
+        givingWay = undefined;
+        freed?.();
+        freed = undefined;
+      }, graceMs);
+      givingWay = () => {
+        clearTimeout(timer);
+        givingWay = undefined;
+        held = false;
+        release();
+        waitForFree();
+      };
+    });
+  };
+
+  visibility.onChange(() => {
+    if (visibility.isVisible()) waitForFree();
+    else waitingForFree?.abort();
+  });
+
   channel.addEventListener('message', ({ data }) => {
+    if (isStartingPage(data)) givingWay?.();
     if (!isTakeOverRequest(data)) return;
     if (held) {
       if (lettingGo) return;
       lettingGo = true;
       void letGo().finally(reload);
     } else if (!asked || askedLater(data.takeOver, asked)) {
-      // The last tab to ask gets the database; this one stops waiting.
+      // The last tab to ask gets the database; this one stops waiting, or waits behind it.
       waiting?.abort();
+      waitingForFree?.abort();
     }
   });
 
@@ -109,6 +172,9 @@ export function tabClaim({ locks, channel, reload }: TabClaimOptions): DatabaseC
       let timer: ReturnType<typeof setTimeout> | undefined;
       const result = await waitForLock(async (wait) => {
         timer = setTimeout(() => wait.abort(), graceMs);
+        // Queued first, so a tab that has just taken the free lock hands it to this page.
+        await locks.query();
+        channel.postMessage({ starting: true });
       });
       clearTimeout(timer);
       return result;
@@ -117,6 +183,7 @@ export function tabClaim({ locks, channel, reload }: TabClaimOptions): DatabaseC
       const request = { at: Date.now(), tie: Math.random() };
       const taken = waitForLock(async () => {
         asked = request;
+        waitingForFree?.abort();
         // The lock manager answers in order: once the query is answered, this tab's
         // request is queued, so the holder's end hands the lock to it.
         await locks.query();
@@ -124,10 +191,17 @@ export function tabClaim({ locks, channel, reload }: TabClaimOptions): DatabaseC
       });
       const result = await taken;
       if (asked === request) asked = undefined;
+      if (!result) waitForFree();
       return result;
     },
     onTakeOver(work) {
       letGo = work;
+    },
+    whenFree() {
+      return new Promise((resolve) => {
+        freed = resolve;
+        waitForFree();
+      });
     },
   };
 }
@@ -137,6 +211,10 @@ export function browserTabClaim(): DatabaseClaim {
   return tabClaim({
     locks: navigator.locks,
     channel: new BroadcastChannel(databaseLockName),
+    visibility: {
+      isVisible: () => document.visibilityState === 'visible',
+      onChange: (listener) => document.addEventListener('visibilitychange', listener),
+    },
     reload: () => window.location.reload(),
   });
 }

@@ -8,6 +8,14 @@ export type HoldFocus = (dialog: unknown) => () => void;
 /** Presses inside the view leave the keyboard focus where it is (a text field keeps it). */
 export type KeepFocusOnPress = (view: unknown) => () => void;
 
+/**
+ * Notes the control that has the keyboard focus as a page or panel opens over it; the
+ * result gives the focus back to that control when it closes, once the control can take
+ * it again (the page below may still be hidden for a frame or two).
+ */
+export type RememberFocus = () => () => void;
+
 // Implemented per platform in focus.native.ts and focus.web.ts; the bundler picks one.
 export declare const holdFocus: HoldFocus;
 export declare const keepFocusOnPress: KeepFocusOnPress;
+export declare const rememberFocus: RememberFocus;

@@ -1,4 +1,4 @@
-import type { HoldFocus, KeepFocusOnPress } from './focus';
+import type { HoldFocus, KeepFocusOnPress, RememberFocus } from './focus';
 
 const focusable =
   'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]):not([disabled])';
@@ -50,4 +50,28 @@ export const keepFocusOnPress: KeepFocusOnPress = (view) => {
   const keep = (event: MouseEvent) => event.preventDefault();
   element.addEventListener('mousedown', keep);
   return () => element.removeEventListener('mousedown', keep);
+};
+
+// The page below comes back into view, and the closing one leaves, within this time.
+const giveBackWithinMs = 1000;
+
+/** The focus is nowhere a user put it: on the page itself, or on a control now gone. */
+function focusLost(): boolean {
+  const active = document.activeElement as HTMLElement | null;
+  return !active || active === document.body || !active.isConnected || !active.offsetParent;
+}
+
+export const rememberFocus: RememberFocus = () => {
+  const opener = document.activeElement;
+  return () => {
+    if (!(opener instanceof HTMLElement) || opener === document.body) return;
+    const until = Date.now() + giveBackWithinMs;
+    const giveBack = () => {
+      if (!opener.isConnected || document.activeElement === opener) return;
+      // Something else took the focus meanwhile (a dialog, a field): it keeps it.
+      if (focusLost()) opener.focus({ preventScroll: true });
+      if (document.activeElement !== opener && Date.now() < until) setTimeout(giveBack, 30);
+    };
+    giveBack();
+  };
 };

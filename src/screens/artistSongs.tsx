@@ -1,4 +1,6 @@
 import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import type { Navigation, PageProps } from './routes';
 import { openSongDetail } from './songDetail';
@@ -12,7 +14,10 @@ import {
   setSongFavorite,
   withShortLivedConnection,
 } from '../songs/songDatabase';
+import { BackArrow } from '../ui/backArrow';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
+import { titleBarScaleLimit } from '../ui/fonts';
+import { useFocusBackWhenClosed } from '../ui/keyboard';
 import { RowActionsCache } from '../ui/rowActions';
 import { SideInsets } from '../ui/safeArea';
 import { songRowProps } from '../ui/songRow';
@@ -88,6 +93,7 @@ export class _ArtistsSongsPageState extends ScreenState<ArtistsSongsPageWidget> 
 /** The songs of one artist key; the stack's title bar shows the name and the back arrow. */
 export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>) {
   const { files, services } = useAppContext();
+  useFocusBackWhenClosed();
   const widget: ArtistsSongsPageWidget = {
     artistName: route.params.artistName,
     files,
@@ -103,17 +109,31 @@ export function ArtistsSongsPage({ route, navigation }: PageProps<'ArtistSongs'>
     }),
     [state],
   );
+  // A title bar of its own, as the song and search pages have: the navigator's would add
+  // a divider and a back control of another look and name.
   return (
-    <SideInsets>
-      <SongRowList
-        data={state.songList}
-        extraData={state.getRevision()}
-        keyOf={keyOfPosition}
-        testID="artistSongs"
-        rowProps={rowProps}
-      />
-    </SideInsets>
+    <View style={styles.page}>
+      <Appbar.Header>
+        <BackArrow onPress={() => navigation.goBack()} testID="artistSongs.back" />
+        <Appbar.Content
+          title={route.params.artistName}
+          titleMaxFontSizeMultiplier={titleBarScaleLimit}
+          testID="artistSongs.title"
+        />
+      </Appbar.Header>
+      <SideInsets>
+        <SongRowList
+          data={state.songList}
+          extraData={state.getRevision()}
+          keyOf={keyOfPosition}
+          testID="artistSongs"
+          rowProps={rowProps}
+        />
+      </SideInsets>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 const keyOfPosition = (_song: Song, index: number) => String(index);

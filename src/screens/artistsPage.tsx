@@ -113,6 +113,9 @@ export function ArtistsPage({ filter }: { filter: FilterValue }) {
   );
 }
 
+// The songs without an artist key make a row with no name to show; a reader needs one.
+const unnamedArtist = 'Songs without an artist';
+
 interface ArtistRowProps {
   testID: string;
   artist: Artist;
@@ -134,8 +137,7 @@ const ArtistRow = memo(function ArtistRow({ testID, artist, isFavorite, state }:
         testID={testID}
         onPress={() => state.openArtist(artist)}
         accessibilityRole="button"
-        // The songs without an artist key make a row with no name to show; a reader needs one.
-        accessibilityLabel={artist.name === '' ? 'Songs without an artist' : undefined}
+        accessibilityLabel={artist.name === '' ? unnamedArtist : undefined}
         style={({ pressed }) => (pressed ? look.pressedOpen : look.open)}
       >
         <RowPicture source={artistPicture(artist.imageKey)} />
@@ -153,7 +155,7 @@ const ArtistRow = memo(function ArtistRow({ testID, artist, isFavorite, state }:
         style={look.heart}
         onPress={() => state.toggleFavorite(artist)}
         {...pressOnSpace(() => state.toggleFavorite(artist))}
-        accessibilityLabel="Favorite"
+        accessibilityLabel={`Favorite, ${artist.name || unnamedArtist}`}
         accessibilityRole="checkbox"
         aria-checked={isFavorite}
       >

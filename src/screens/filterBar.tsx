@@ -1,11 +1,11 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { scrollSideways } from '../platform/sidewaysScroll';
 import { filterValues, type FilterValue } from '../songs/filters';
 import { monospace } from '../ui/fonts';
-import { pressOnSpace } from '../ui/keyboard';
+import { rovingFocusKeys } from '../ui/keyboard';
 
 /** The 28 round chips that pick the filter value; scrolls sideways, starts at "All". */
 export const FilterBar = memo(function FilterBar({
@@ -16,42 +16,77 @@ export const FilterBar = memo(function FilterBar({
   onSelect: (value: FilterValue) => void;
 }) {
   const bar = useRef<ScrollView>(null);
+  const chips = useRef(new Map<FilterValue, View>());
   // A mouse has no sideways swipe: its wheel and a drag scroll the bar.
   useEffect(() => scrollSideways(bar.current), []);
+  // The selected chip is brought into view when it is off screen (the drawer going back to
+  // "All" while the bar shows later letters).
+  const view = useRef({ left: 0, width: 0 });
+  useEffect(() => {
+    const left = filterValues.indexOf(selected) * chipWidth;
+    const { left: shown, width } = view.current;
+    if (left >= shown && left + chipWidth <= shown + width) return;
+    bar.current?.scrollTo({ x: Math.max(0, left - (width - chipWidth) / 2), animated: true });
+  }, [selected]);
+  // One stop for Tab, at the selected chip; the arrows, Home and End move between chips.
+  const keys = useMemo(
+    () => rovingFocusKeys(filterValues, (value) => chips.current.get(value)?.focus()),
+    [],
+  );
   return (
-    <ScrollView
-      ref={bar}
-      horizontal
-      style={styles.bar}
-      contentContainerStyle={styles.content}
-      showsHorizontalScrollIndicator={false}
-      // One group of selectable chips: a reader tells which one is selected, and of how many.
-      accessibilityRole="tablist"
-      accessibilityLabel="Filter"
-      testID="filterBar"
-    >
-      {filterValues.map((value) => (
-        <Chip key={value} value={value} isSelected={value === selected} onSelect={onSelect} />
-      ))}
-    </ScrollView>
+    <View role="region" aria-label="Filters" style={styles.region}>
+      <ScrollView
+        ref={bar}
+        horizontal
+        style={styles.bar}
+        contentContainerStyle={styles.content}
+        showsHorizontalScrollIndicator={false}
+        onLayout={(event) => (view.current.width = event.nativeEvent.layout.width)}
+        onScroll={(event) => (view.current.left = event.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={100}
+        // One group of selectable chips: a reader tells which one is selected, and of how many.
+        accessibilityRole="tablist"
+        accessibilityLabel="Filter"
+        testID="filterBar"
+      >
+        {filterValues.map((value) => (
+          <Chip
+            key={value}
+            ref={(chip) => {
+              if (chip) chips.current.set(value, chip);
+              else chips.current.delete(value);
+            }}
+            value={value}
+            isSelected={value === selected}
+            onSelect={onSelect}
+            keys={keys}
+          />
+        ))}
+      </ScrollView>
+    </View>
   );
 });
 
 /** One chip: drawn again only when it is selected or unselected. */
 const Chip = memo(function Chip({
+  ref,
   value,
   isSelected,
   onSelect,
+  keys,
 }: {
+  ref: Ref<View>;
   value: FilterValue;
   isSelected: boolean;
   onSelect: (value: FilterValue) => void;
+  keys: ReturnType<typeof rovingFocusKeys<FilterValue>>;
 }) {
   return (
     <Pressable
+      ref={ref}
       testID={`filterBar.chip.${value}`}
       onPress={() => onSelect(value)}
-      {...pressOnSpace(() => onSelect(value))}
+      {...keys(value, isSelected, () => onSelect(value))}
       accessibilityRole="tab"
       accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
       aria-selected={isSelected}
@@ -76,12 +111,14 @@ const Chip = memo(function Chip({
 // The largest font scales at which a chip's text still fits its 40-wide circle: "All" is
 // three characters wide, a letter one line high.
 const allScaleLimit = 1.5;
+const chipWidth = 50;
 const letterScaleLimit = 2;
 
 const styles = StyleSheet.create({
+  region: { flexGrow: 0, flexShrink: 0 },
   bar: { height: 45, flexGrow: 0, flexShrink: 0 },
   content: { alignItems: 'center' },
-  chip: { width: 50, height: 45, alignItems: 'center', justifyContent: 'center' },
+  chip: { width: chipWidth, height: 45, alignItems: 'center', justifyContent: 'center' },
   circle: {
     width: 40,
     height: 40,

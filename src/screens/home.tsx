@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -7,10 +7,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppInfoDialog } from './appInfoDialog';
 import { ArtistsPage } from './artistsPage';
+import { openArtistsSongsPage } from './artistSongs';
 import { FilterBar } from './filterBar';
 import { HomeAppBar } from './homeAppBar';
 import { HomeDrawerContent } from './homeDrawer';
-import type { Navigation, PageProps } from './routes';
+import {
+  provideWorkingList,
+  songKey,
+  type Navigation,
+  type PageAddress,
+  type PageProps,
+} from './routes';
 import { openSongSearch } from './search';
 import { openSongDetail } from './songDetail';
 import { BannerSlot } from '../ads/bannerSlot';
@@ -28,6 +35,7 @@ import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { poppins } from '../ui/fonts';
 import { TrackedFuture } from '../ui/future';
 import { useUnreachableWhen } from '../ui/keyboard';
+import { rememberFocus } from '../platform/focus';
 import { useOverlay } from '../ui/overlays';
 import { RowActionsCache } from '../ui/rowActions';
 import { SideInsets } from '../ui/safeArea';
@@ -68,12 +76,16 @@ export class _SongListState extends ScreenState<HomeWidget> {
     return this.widget.context.services;
   }
 
+  private _unprovide: () => void = () => undefined;
+
   override initState(): void {
     this._loadBannerAd();
     this._futureSongs = new TrackedFuture(this._loadSongs(), () => this.setState());
+    this._unprovide = provideWorkingList(() => this._songs ?? this._futureSongs?.value);
   }
 
   override dispose(): void {
+    this._unprovide();
     const { ads } = this.services;
     if (this._bannerAd) ads.release(this._bannerAd);
     else if (this._requestedBanner) ads.release(this._requestedBanner);
@@ -185,10 +197,37 @@ export class _SongListState extends ScreenState<HomeWidget> {
     return passing.length === songs.length ? songs : passing;
   }
 
+  /**
+   * A page's address opened from outside (a reload, a bookmark, a link): that page over
+   * home once the songs have loaded; a song or artist the catalogue lacks leaves home.
+   */
+  async openAddress(address: PageAddress): Promise<void> {
+    // A failed load shows its own error state; there is then nothing to open.
+    const loaded = await this._futureSongs?.promise.catch(() => undefined);
+    if (!loaded || !this.mounted) return;
+    const songs = this._songs ?? loaded;
+    const { navigation } = this.widget;
+    const { console } = this.services;
+    if (address.name === 'Search') {
+      void this._searchIn(songs, address.q);
+    } else if (address.name === 'SongDetail') {
+      const song = songs.find((candidate) => songKey(candidate) === address.key);
+      if (song) openSongDetail(navigation, song);
+      else console.log(`No song "${address.key}" in the catalogue`);
+    } else if (songs.some((song) => song.artistKey === address.artistName)) {
+      openArtistsSongsPage(navigation, address.artistName);
+    } else {
+      console.log(`No artist "${address.artistName}" in the catalogue`);
+    }
+  }
+
   /** Opens search over the working list; a text result narrows the list by _filterSongs. */
   async openSearch(): Promise<void> {
-    if (!this._songs) return;
-    const result = await openSongSearch(this.widget.navigation, this._songs);
+    if (this._songs) await this._searchIn(this._songs, '');
+  }
+
+  private async _searchIn(songs: Song[], query: string): Promise<void> {
+    const result = await openSongSearch(this.widget.navigation, songs, query);
     if (result === undefined) return;
     this.setState(() => {
       this._songs = this._filterSongs(result);
@@ -212,7 +251,7 @@ export class _SongListState extends ScreenState<HomeWidget> {
 }
 
 /** The home screen: app bar, drawer, filter bar, banner slot and the page area. */
-export function SongList(_props: PageProps<'Home'>) {
+export function SongList({ route }: PageProps<'Home'>) {
   const context = useAppContext();
   const navigation = useNavigation<Navigation>();
   // The frame (drawer, app bar, dialog) is not drawn again when the state changes: only the
@@ -223,10 +262,15 @@ export function SongList(_props: PageProps<'Home'>) {
   });
   const [infoOpen, setInfoOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The control that opened the drawer gets the focus back when it closes.
+  const focusBack = useRef<(() => void) | null>(null);
   // The same handlers on every drawing, so the parts that did not change are not drawn again.
   const handlers = useMemo(
     () => ({
-      openDrawer: () => setDrawerOpen(true),
+      openDrawer: () => {
+        focusBack.current ??= rememberFocus();
+        setDrawerOpen(true);
+      },
       openMenu: () => state._drawerKey.current?.open(),
       closeDrawer: () => setDrawerOpen(false),
       openSearch: () => void state.openSearch(),
@@ -238,7 +282,18 @@ export function SongList(_props: PageProps<'Home'>) {
     }),
     [state],
   );
+  const opening = route.params?.opening;
+  useEffect(() => {
+    if (!opening) return;
+    navigation.setParams({ opening: undefined });
+    void state.openAddress(opening);
+  }, [opening, navigation, state]);
   useOverlay('drawer', drawerOpen, handlers.closeDrawer);
+  useEffect(() => {
+    if (drawerOpen) return;
+    focusBack.current?.();
+    focusBack.current = null;
+  }, [drawerOpen]);
   state._drawerKey.current = useMemo(
     () => ({ open: handlers.openDrawer, close: handlers.closeDrawer }),
     [handlers],
@@ -315,13 +370,15 @@ function HomeBody({
         loaded={state._bannerAd}
         testID="home.banner"
       />
-      <CrossFade kind={page}>
-        {page === 'Songs' ? (
-          <SongListPage state={state} />
-        ) : (
-          <ArtistsPage filter={state._selectedFilter} />
-        )}
-      </CrossFade>
+      <View role="main" aria-label={page} style={styles.pageArea}>
+        <CrossFade kind={page}>
+          {page === 'Songs' ? (
+            <SongListPage state={state} />
+          ) : (
+            <ArtistsPage filter={state._selectedFilter} />
+          )}
+        </CrossFade>
+      </View>
     </>
   );
 }
@@ -409,6 +466,7 @@ function LoadedSongs({ state, songs }: { state: _SongListState; songs: Song[] })
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  pageArea: { flex: 1 },
   centre: { alignSelf: 'center' },
   centreText: { alignSelf: 'center' },
   empty: { alignItems: 'center', justifyContent: 'center', flexGrow: 1 },

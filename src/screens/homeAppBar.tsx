@@ -11,7 +11,8 @@ export const HomeAppBar = memo(function HomeAppBar(props: {
   onInfo: () => void;
 }) {
   return (
-    <Appbar.Header mode="center-aligned">
+    // A landmark a screen reader can jump to, as the filter bar and the page area are.
+    <Appbar.Header mode="center-aligned" role="banner">
       <Pressable
         onPress={props.onMenu}
         accessibilityRole="button"

@@ -1,9 +1,7 @@
 import {
   DarkTheme,
-  getStateFromPath,
   NavigationContainer,
   useNavigationContainerRef,
-  type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
@@ -11,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Dialog, MD3DarkTheme, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appScheme, pageLinking } from './addresses';
 import { ArtistsSongsPage } from './artistSongs';
 import { SongList } from './home';
 import type { RootStackParamList } from './routes';
@@ -135,26 +134,7 @@ function UpdateDialog({ state }: { state: _MyAppState }) {
   );
 }
 
-// Pages hold records by reference, so a reload always starts at home: the address of a
-// page over it gives the home screen alone (rebuilding that page would leave no home
-// screen below it). The home address keeps its query.
-const homeRoute = { name: 'Home' as const };
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  getInitialURL: async () => null,
-  config: {
-    screens: {
-      Home: '',
-      SongDetail: 'song',
-      Search: 'search',
-      ArtistSongs: 'artist',
-    },
-  },
-  getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
-    return state?.routes.every((route) => route.name === 'Home') ? state : { routes: [homeRoute] };
-  },
-};
+const linking = pageLinking([`${appScheme}://`]);
 
 /** The root: the dark frame titled "Melvira", always hosting the home screen. */
 export function MyApp({ services, files }: { services: Services; files: DatabaseFiles }) {
@@ -205,7 +185,7 @@ export function MyApp({ services, files }: { services: Services; files: Database
                 <Stack.Screen
                   name="ArtistSongs"
                   component={ArtistsSongsPage}
-                  options={({ route }) => ({ title: route.params.artistName })}
+                  options={{ headerShown: false }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

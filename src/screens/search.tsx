@@ -3,7 +3,14 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { forget, handOff, received, type Navigation, type PageProps } from './routes';
+import {
+  currentWorkingList,
+  forget,
+  handOff,
+  received,
+  type Navigation,
+  type PageProps,
+} from './routes';
 import { openSongDetail } from './songDetail';
 import { useAppContext } from '../appContext';
 import type { Services } from '../platform/services';
@@ -14,6 +21,7 @@ import type { Song } from '../songs/song';
 import { flipShownMark, storeShownMark } from '../songs/shownMarks';
 import { BackArrow } from '../ui/backArrow';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
+import { useFocusBackWhenClosed } from '../ui/keyboard';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { songRowProps } from '../ui/songRow';
@@ -156,12 +164,14 @@ interface SearchHandOff {
 }
 
 /**
- * Opens the search page over the working list. Resolves with "" when the page's back
- * arrow closed it, with undefined when it was left any other way (system back).
+ * Opens the search page over the working list, with `query` in its field (an address's).
+ * Resolves with "" when the page's back arrow closed it, with undefined when it was left
+ * any other way (system back).
  */
 export function openSongSearch(
   navigation: Navigation,
   songList: Song[],
+  query = '',
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     let settled = false;
@@ -173,16 +183,26 @@ export function openSongSearch(
         resolve(result);
       },
     };
-    navigation.push('Search', { ref: handOff(handed) });
+    navigation.push('Search', { ref: handOff(handed), q: query });
   });
+}
+
+/** A search page that browser forward brings back: over the working list, nobody waiting. */
+function revisitedSearch(): SearchHandOff | undefined {
+  const songList = currentWorkingList();
+  return songList && { delegate: new SongSearchDelegate(songList), finish: () => undefined };
 }
 
 /** The search page of the stack; it settles its opener's wait when it goes. */
 export function SongSearchPage({ route, navigation }: PageProps<'Search'>) {
   const { ref } = route.params;
-  const [handed] = useState(() => received<SearchHandOff>(ref));
+  const [handed] = useState(() => received<SearchHandOff>(ref) ?? revisitedSearch());
+  useFocusBackWhenClosed();
+  // The field starts with the address's text, and the address follows the field.
+  const [initialQuery] = useState(route.params.q ?? '');
+  const showQuery = useCallback((q: string) => navigation.setParams({ q }), [navigation]);
   useEffect(() => {
-    // A reloaded or revisited address carries no list: there is nothing to search.
+    // Nothing has loaded yet to search in.
     if (!handed) navigation.goBack();
   }, [handed, navigation]);
   // Left any way but the back arrow (which settles first): the opener gets no result.
@@ -197,6 +217,8 @@ export function SongSearchPage({ route, navigation }: PageProps<'Search'>) {
   return (
     <SearchPage
       delegate={handed.delegate}
+      initialQuery={initialQuery}
+      onQueryChange={showQuery}
       onClose={(result) => {
         handed.finish(result);
         navigation.goBack();

@@ -11,7 +11,7 @@ import { Appbar, Avatar, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Navigation, PageProps } from './routes';
-import { forget, handOff, received } from './routes';
+import { forget, handOff, received, songKey, songOfKey } from './routes';
 import { loadBanner } from '../ads/bannerLoader';
 import { BannerSlot } from '../ads/bannerSlot';
 import { useAppContext, type AppContext } from '../appContext';
@@ -21,6 +21,7 @@ import { songPicture } from '../songs/artistPicture';
 import type { Song } from '../songs/song';
 import { BackArrow } from '../ui/backArrow';
 import { farTextStyle } from '../ui/farTextStyle';
+import { useFocusBackWhenClosed } from '../ui/keyboard';
 import { monospace, poppins, titleBarScaleLimit } from '../ui/fonts';
 import { LyricsDrawing } from '../ui/lyricsDrawing';
 import {
@@ -33,7 +34,7 @@ import { ScreenState, useRedrawOn, useScreenState } from '../ui/state';
 
 /** Pushes the detail screen for the opener's own record. */
 export function openSongDetail(navigation: Navigation, song: Song): void {
-  navigation.push('SongDetail', { ref: handOff(song) });
+  navigation.push('SongDetail', { ref: handOff(song), key: songKey(song) });
 }
 
 /** The slow scroll to the end: 500 seconds, not milliseconds. */
@@ -175,12 +176,15 @@ export class _SongDetailState extends ScreenState<DetailWidget> {
   }
 }
 
-/** The song detail page: the opener's own record, or straight back when it is gone. */
+/**
+ * The song detail page: the opener's own record, or for a page that browser forward brings
+ * back, the working list's record of its key; straight back when there is none.
+ */
 export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
-  const { ref } = route.params;
-  const [song] = useState(() => received<Song>(ref));
+  const { ref, key } = route.params;
+  const [song] = useState(() => received<Song>(ref) ?? songOfKey(key));
+  useFocusBackWhenClosed();
   useEffect(() => {
-    // A reloaded or revisited address carries no record: there is nothing to show.
     if (!song) navigation.goBack();
   }, [navigation, song]);
   useEffect(() => () => forget(ref), [ref]);
@@ -189,6 +193,9 @@ export function SongDetail({ route, navigation }: PageProps<'SongDetail'>) {
 }
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+// The gap between the page and the screen's sides.
+const pageGap = 10;
 
 // The gaps of 8 and 5 below the lyrics, above what covers the bottom edge.
 const gapsBelowLyrics = 8 + 5;
@@ -214,8 +221,13 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
   const insets = useSafeAreaInsets();
   // Without the title bar the page starts below the status bar itself.
   const screenInsets = { paddingTop: state._showTitleBar ? 0 : insets.top };
-  const pageInsets = { marginLeft: 10 + insets.left, marginRight: 10 + insets.right };
-  const contentInsets = { paddingBottom: gapsBelowLyrics + insets.bottom };
+  // The gap at the sides is the content's padding, so the banner can reach over it: a
+  // 320-wide screen has room for the 320-wide banner only from edge to edge.
+  const pageInsets = { marginLeft: insets.left, marginRight: insets.right };
+  const contentInsets = {
+    paddingHorizontal: pageGap,
+    paddingBottom: gapsBelowLyrics + insets.bottom,
+  };
   return (
     <View style={[styles.screen, screenInsets]} testID="songDetail">
       {state._showTitleBar && (
@@ -262,12 +274,14 @@ function SongDetailView({ song, navigation }: { song: Song; navigation: Navigati
           testID="songDetail.scrollToEnd"
           style={styles.centred}
         />
-        <BannerSlot
-          ads={context.services.ads}
-          requested={state._requestedBanner}
-          loaded={state._bannerAd}
-          testID="songDetail.banner"
-        />
+        <View style={styles.edgeToEdge}>
+          <BannerSlot
+            ads={context.services.ads}
+            requested={state._requestedBanner}
+            loaded={state._bannerAd}
+            testID="songDetail.banner"
+          />
+        </View>
         <ScrollView
           horizontal
           scrollEventThrottle={16}
@@ -341,6 +355,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   title: { fontFamily: poppins, fontSize: 20 },
   page: { flex: 1 },
+  edgeToEdge: { marginHorizontal: -pageGap },
   picture: { alignSelf: 'center', marginTop: 10 },
   centred: { alignSelf: 'center' },
   // As wide as the longest line, up to 500; never squeezed to the width of the screen.

@@ -77,7 +77,7 @@ export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps)
         className="mv-heart"
         data-testid={testID && `${testID}.favorite`}
         role="checkbox"
-        aria-label="Favorite"
+        aria-label={`Favorite, ${props.title}`}
         aria-checked={isFavorite}
         onClick={onToggleFavorite}
       >

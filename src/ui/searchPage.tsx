@@ -31,6 +31,10 @@ export interface SearchDelegate<R> {
 interface SearchPageWidget<R> {
   delegate: SearchDelegate<R>;
   onClose: (result: R) => void;
+  /** The text in the field when the page opens; empty unless told. */
+  initialQuery?: string;
+  /** Told every new search text. */
+  onQueryChange?: (query: string) => void;
 }
 
 /** The page's search text and mode. */
@@ -38,13 +42,14 @@ export class _SearchPageState<R>
   extends ScreenState<SearchPageWidget<R>>
   implements SearchPageHost<R>
 {
-  query = '';
+  query = this.widget.initialQuery ?? '';
   mode: SearchMode = 'typing';
 
   setQuery(text: string): void {
     this.setState(() => {
       this.query = text;
     });
+    this.widget.onQueryChange?.(text);
   }
 
   showResults(): void {
@@ -74,12 +79,15 @@ export class _SearchPageState<R>
 export function SearchPage<R>({
   delegate,
   onClose,
+  initialQuery,
+  onQueryChange,
   testID,
 }: SearchPageWidget<R> & { testID: string }) {
-  const state = useScreenStateOwner((widget) => new _SearchPageState<R>(widget), {
-    delegate,
-    onClose,
-  });
+  const state = useScreenStateOwner<SearchPageWidget<R>, _SearchPageState<R>>(
+    (widget) => new _SearchPageState<R>(widget),
+    { delegate, onClose, initialQuery, onQueryChange },
+  );
+
   const actions = useRef<View>(null);
   // A press on an action (the clear button) leaves the keyboard in the field.
   useEffect(() => keepFocusOnPress(actions.current), []);

@@ -61,7 +61,8 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
         testID={`${props.testID}.favorite`}
         onPress={props.onToggleFavorite}
         {...pressOnSpace(props.onToggleFavorite)}
-        accessibilityLabel="Favorite"
+        // Named with its song: a list of hearts all called the same tells a reader nothing.
+        accessibilityLabel={`Favorite, ${props.title}`}
         accessibilityRole="checkbox"
         aria-checked={props.isFavorite}
         style={({ pressed }) => (pressed ? themed.pressedHeart : styles.heart)}

@@ -113,7 +113,12 @@ test('a screen reader hears tabs for the chips, buttons for the rows and the pag
   expect(screen.getByRole('tab', { name: 'Favorites' })).not.toBeSelected();
   // The rows of "Banana Boat" and "Blue Moon": a button, and its heart beside it.
   expect(screen.getAllByRole('button', { name: /^B.*tags$/ })).toHaveLength(2);
-  expect(screen.getAllByRole('checkbox', { name: 'Favorite', checked: false })).toHaveLength(2);
+  // Each heart is named with its song.
+  expect(
+    screen
+      .getAllByRole('checkbox', { checked: false })
+      .map((heart) => heart.props.accessibilityLabel),
+  ).toEqual(['Favorite, Banana Boat', 'Favorite, Blue Moon']);
 
   await chooseInDrawer('Artists');
   await fireEvent.press(screen.getByTestId('home.menu'));

@@ -339,10 +339,12 @@ describe('a damaged database file', () => {
 function otherTabs(holds: boolean) {
   const answers: ((taken: boolean) => void)[] = [];
   let letGo: () => Promise<void> = async () => undefined;
+  let freed: () => void = () => undefined;
   const claim: DatabaseClaim = {
     claim: async () => holds,
     takeOver: () => new Promise<boolean>((resolve) => answers.push(resolve)),
     onTakeOver: (work) => (letGo = work),
+    whenFree: () => new Promise<void>((resolve) => (freed = resolve)),
   };
   const events: string[] = [];
   const services = testServices({
@@ -362,6 +364,7 @@ function otherTabs(holds: boolean) {
     events,
     answerTakeOver: (taken: boolean) => act(async () => answers.shift()!(taken)),
     takeOverFromElsewhere: () => act(() => letGo()),
+    holderGoesAway: () => act(async () => freed()),
   };
 }
 
@@ -387,6 +390,21 @@ describe('one browser tab at a time has the database', () => {
 
     await fireEvent.press(useHere());
     await tabs.answerTakeOver(true);
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(tabs.events).toEqual(['open']);
+    await started;
+  });
+
+  test('a tab at the notice opens the app by itself once the tab that had it goes away', async () => {
+    const tabs = otherTabs(false);
+    let started: Promise<void> = Promise.resolve();
+    await start(tabs.services, async (running) => {
+      started = running;
+    });
+    expect(await screen.findByText('Melvira is open in another tab')).toBeTruthy();
+    expect(tabs.events).toEqual([]);
+
+    await tabs.holderGoesAway();
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(tabs.events).toEqual(['open']);
     await started;
