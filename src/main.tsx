@@ -12,6 +12,7 @@ import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';
 import { loadFontsAtStartup } from './startupFonts';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
+import { applyPendingMarks } from './songs/shownMarks';
 import { openDatabaseAtStartup } from './songs/songDatabase';
 
 // What the root shows: nothing until start-up has finished, then the app or a failure;
@@ -146,7 +147,9 @@ export async function main(): Promise<void> {
       show(<OpenElsewhere />);
       await files.closeForGood();
     });
-    await openDatabaseAtStartup(files, path);
+    const connection = await openDatabaseAtStartup(files, path);
+    // Hearts that the last run showed as set and did not see stored, before anything reads.
+    await applyPendingMarks(connection, services.pendingMarks);
     if (services.settings.testHooks) exposeDatabaseProbe(files);
     if (!handedOver) show(<MyApp services={services} files={files} />);
     webApp.registerOfflineWorker(services.console);

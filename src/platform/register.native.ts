@@ -14,6 +14,7 @@ import { fetchHttpClient, requestTimeLimitMs } from './http';
 import { nativeKeepAwake } from './keepAwakeNative';
 import type { UrlLauncher } from './launcher';
 import { nativeUrlLauncher } from './launcherNative';
+import { nativePendingMarks } from './pendingMarksNative';
 import { registerAdapters, unavailable, type OperatingSystem, type Services } from './services';
 import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
@@ -64,5 +65,6 @@ export function createServices(): Services {
     systemBack,
     appRestart,
     storage: appStorage,
+    pendingMarks: nativePendingMarks,
   };
 }

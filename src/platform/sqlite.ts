@@ -4,6 +4,11 @@ export type SqlValue = string | number | null;
 /** A row as a map from column name to value. */
 export type SqlRow = Record<string, unknown>;
 
+/** What a write statement did: the rows it changed (inserted, updated or deleted). */
+export interface RunResult {
+  changes: number;
+}
+
 /** A prepared statement, run many times with different arguments. */
 export interface SqliteStatement {
   run(args: readonly SqlValue[]): Promise<void>;
@@ -13,7 +18,7 @@ export interface SqliteStatement {
 /** One open database file, as the engine's driver gives it. No queueing of its own. */
 export interface SqliteFile {
   getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   prepare(sql: string): Promise<SqliteStatement>;
   close(): Promise<void>;
 }

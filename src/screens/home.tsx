@@ -157,7 +157,7 @@ export class _SongListState extends ScreenState<HomeWidget> {
   /** A write that fails puts the stored mark back on screen and tells the user. */
   async _updateFavoriteStatus(song: Song): Promise<void> {
     try {
-      await storeShownMark(song, this.widget.context.files.helper.db);
+      await storeShownMark(song, this.widget.context.files.helper.db, this.services.pendingMarks);
     } catch (error) {
       tellFavoriteNotSaved(this.services, error);
       this.setState();

@@ -112,7 +112,7 @@ export class _SongListWidgetState extends ScreenState<{
    */
   async _updateFavoriteStatus(song: Song): Promise<void> {
     try {
-      await storeShownMark(song, this.widget.files.helper.db);
+      await storeShownMark(song, this.widget.files.helper.db, this.widget.services.pendingMarks);
     } catch (error) {
       tellFavoriteNotSaved(this.widget.services, error);
       this.setState();

@@ -1,4 +1,4 @@
-import type { SqliteFile, SqliteStatement, SqlRow, SqlValue } from '../platform/sqlite';
+import type { RunResult, SqliteFile, SqliteStatement, SqlRow, SqlValue } from '../platform/sqlite';
 
 /** A statement on a connection that has been closed. */
 export class DatabaseClosedException extends Error {
@@ -11,7 +11,7 @@ export class DatabaseClosedException extends Error {
 /** What a transaction's work may run; it holds the connection until it ends. */
 export interface Transaction {
   getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   prepare(sql: string): Promise<SqliteStatement>;
 }
 
@@ -40,7 +40,7 @@ export class Connection {
     return this.enqueue(() => this.file.getAll(sql, args));
   }
 
-  run(sql: string, args?: readonly SqlValue[]): Promise<void> {
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
     return this.enqueue(() => this.file.run(sql, args));
   }
 

@@ -1,6 +1,7 @@
 import type { Connection } from './connection';
 import type { Song } from './song';
 import { setSongFavorite } from './songDatabase';
+import type { PendingMarks } from '../platform/pendingMarks';
 
 // The home list and the search page flip a heart before its write, on the same shared
 // records; so the stored mark of a record and its latest write are kept per record.
@@ -15,20 +16,46 @@ export function flipShownMark(song: Song): void {
 
 /**
  * Stores the mark on screen, read once the connection is ready, so after quick taps the
- * last write stores the last mark. A failed write puts the stored mark back on the record
- * (unless a later write of it has started, which decides instead) and rethrows.
+ * last write stores the last mark. The mark is noted as pending before anything waits, so a
+ * page that ends before the write commits leaves it to the next start. A failed write puts
+ * the stored mark back on the record (unless a later write of it has started, which decides
+ * instead) and rethrows.
  */
-export async function storeShownMark(song: Song, connection: Promise<Connection>): Promise<void> {
+export async function storeShownMark(
+  song: Song,
+  connection: Promise<Connection>,
+  pending: PendingMarks,
+): Promise<void> {
   const write = {};
   latestWrites.set(song, write);
+  pending.note({ sinhalaTitle: song.sinhalaTitle, marked: song.isFavorite });
   try {
     const shared = await connection;
     const marked = song.isFavorite;
     await setSongFavorite(shared, marked, song.sinhalaTitle);
     storedMarks.set(song, marked);
+    pending.settle({ sinhalaTitle: song.sinhalaTitle, marked });
   } catch (error) {
     const stored = storedMarks.get(song);
-    if (stored !== undefined && latestWrites.get(song) === write) song.isFavorite = stored;
+    if (stored !== undefined && latestWrites.get(song) === write) {
+      // The heart goes back and the user is told: the mark is no longer on its way.
+      pending.settle({ sinhalaTitle: song.sinhalaTitle, marked: song.isFavorite });
+      song.isFavorite = stored;
+    }
     throw error;
   }
+}
+
+/**
+ * Writes the marks that an earlier run set on screen and did not see committed, in tap
+ * order, with the heart's own statement; then forgets them. Runs before the list is read.
+ */
+export async function applyPendingMarks(
+  connection: Connection,
+  pending: PendingMarks,
+): Promise<void> {
+  for (const { sinhalaTitle, marked } of pending.list()) {
+    await setSongFavorite(connection, marked, sinhalaTitle);
+  }
+  pending.clear();
 }

@@ -3,6 +3,7 @@ import { onlyCopy } from '../platform/databaseClaim';
 import type { NetworkKind } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
 import { Notices } from '../platform/notices';
+import { textStoreMarks, type PendingMarks } from '../platform/pendingMarks';
 import type { Services } from '../platform/services';
 import { readSettings } from '../settings';
 
@@ -16,6 +17,17 @@ export const silentAds: AdsSdk = {
   release: () => undefined,
   OverlayHost: () => null,
 };
+
+/** The browser's record of pending marks, over a store that lives as long as the test's value. */
+export function memoryPendingMarks(): PendingMarks & { texts: Map<string, string> } {
+  const texts = new Map<string, string>();
+  const store = {
+    getItem: (key: string) => texts.get(key) ?? null,
+    setItem: (key: string, value: string) => void texts.set(key, value),
+    removeItem: (key: string) => void texts.delete(key),
+  };
+  return { ...textStoreMarks(store, 'melvira.pendingMarks'), texts };
+}
 
 const refuse = (): HttpClient => ({
   get: async () => {
@@ -55,6 +67,7 @@ export function testServices(
     systemBack: { follow: () => () => undefined },
     appRestart: { restart: (startUp) => startUp() },
     storage: { persist: async () => null },
+    pendingMarks: memoryPendingMarks(),
     ...rest,
     lines,
   };

@@ -1,0 +1,39 @@
+import sample from '../dev/catalogue/songs.json';
+import { closeApps, screenOf, startProfile, waitFor, type App } from './harness';
+
+afterAll(closeApps);
+
+const heart = (app: App, index: number) =>
+  app.page.locator(`[data-testid="songList.row.${index}.favorite"]`);
+
+async function openApp(profile: Awaited<ReturnType<typeof startProfile>>): Promise<App> {
+  const [app] = await profile.openTabs(1);
+  await screenOf(app, ['home']);
+  return app;
+}
+
+test('a heart tapped just before its tab closes is marked at the next start', async () => {
+  const profile = await startProfile();
+  let app = await openApp(profile);
+  await waitFor(async () => {
+    const [row] = await app.query<{ n: number }>('SELECT COUNT(*) AS n FROM Songs');
+    return row.n === sample.songs.length;
+  }, 'the store');
+
+  // Each tab is closed the moment its heart shows as set; the next tab must find them all.
+  const tapped = [1, 4, 7];
+  for (const index of tapped) {
+    await heart(app, index).click();
+    await app.page.close();
+    app = await openApp(profile);
+  }
+  const rows = await app.query<{ e_title: string }>(
+    'SELECT e_title FROM Songs WHERE favorite = 1 ORDER BY id',
+  );
+  expect(rows.map((row) => row.e_title)).toEqual(tapped.map((i) => sample.songs[i].e_title));
+  for (const index of tapped) {
+    expect(await heart(app, index).getAttribute('aria-checked')).toBe('true');
+  }
+  expect(app.pageErrors).toEqual([]);
+  await profile.close();
+});
