@@ -37,3 +37,38 @@ test('a heart tapped just before its tab closes is marked at the next start', as
   expect(app.pageErrors).toEqual([]);
   await profile.close();
 });
+
+test('a start that finds the database still held by a page going away waits for it', async () => {
+  const profile = await startProfile();
+  const first = await openApp(profile);
+  await waitFor(async () => {
+    const [row] = await first.query<{ n: number }>('SELECT COUNT(*) AS n FROM Songs');
+    return row.n === sample.songs.length;
+  }, 'the store');
+  await first.page.close();
+
+  // A worker of another page of the app's origin holds every storage file for a while, as
+  // the engine of a closing page does until its worker has gone.
+  const holder = await profile.context.newPage();
+  await holder.goto(`${profile.url}/metadata.json`);
+  await holder.evaluate(`new Promise((resolve, reject) => {
+    const source = \`(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('expo-sqlite');
+      const handles = [];
+      for await (const entry of pool.values()) {
+        if (entry.kind === 'file') handles.push(await entry.createSyncAccessHandle());
+      }
+      postMessage('held');
+      setTimeout(() => handles.forEach((handle) => handle.close()), 1500);
+    })().catch((error) => postMessage(String(error)));\`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source])));
+    worker.onmessage = (event) => (event.data === 'held' ? resolve() : reject(event.data));
+  })`);
+
+  const next = await openApp(profile);
+  await next.page.locator('[data-testid="songList.row.0"]').waitFor();
+  const [row] = await next.query<{ n: number }>('SELECT COUNT(*) AS n FROM Songs');
+  expect(row.n).toBe(sample.songs.length);
+  await profile.close();
+});

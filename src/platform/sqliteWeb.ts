@@ -1,6 +1,6 @@
 import type { SqliteDriver } from './sqlite';
 import { expoSqliteDriver } from './sqliteExpo';
-import { completeMovesAside, recordMoveAside } from './sqliteWebFiles';
+import { completeMovesAside, recordMoveAside, untilPoolReleased } from './sqliteWebFiles';
 
 // expo-sqlite on the web keeps files by name in its own pool and takes no directory.
 const driver = expoSqliteDriver(
@@ -21,7 +21,7 @@ let engineStarting: Promise<void> | undefined;
 
 export const sqliteDriver: SqliteDriver = {
   async open(path) {
-    await (engineStarting ??= completeMovesAside());
+    await (engineStarting ??= untilPoolReleased().then(completeMovesAside));
     const file = await driver.open(path);
     await file.run(`PRAGMA cache_size = -${webPageCacheKiB}`);
     return file;

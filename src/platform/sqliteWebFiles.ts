@@ -34,17 +34,23 @@ export function recordMoveAside(path: string, newPath: string): void {
 const poolPath = (path: string) =>
   new URL(path.slice(path.lastIndexOf('/') + 1), 'file://localhost/').pathname;
 
-async function poolFilesByPath(
-  pool: FileSystemDirectoryHandle,
-): Promise<Map<string, FileSystemFileHandle>> {
-  const files = new Map<string, FileSystemFileHandle>();
+async function poolFiles(pool: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+  const files: FileSystemFileHandle[] = [];
   // entries() is missing from TypeScript's DOM types for directory handles.
   const entries = (
     pool as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
   ).entries();
   for await (const [, handle] of entries) {
-    if (handle.kind !== 'file') continue;
-    const fileHandle = handle as FileSystemFileHandle;
+    if (handle.kind === 'file') files.push(handle as FileSystemFileHandle);
+  }
+  return files;
+}
+
+async function poolFilesByPath(
+  pool: FileSystemDirectoryHandle,
+): Promise<Map<string, FileSystemFileHandle>> {
+  const files = new Map<string, FileSystemFileHandle>();
+  for (const fileHandle of await poolFiles(pool)) {
     const header = new Uint8Array(
       await (await fileHandle.getFile()).slice(0, headerPathBytes).arrayBuffer(),
     );
@@ -90,6 +96,21 @@ async function moveOutOfPool(
   await source.write({ type: 'write', position: 0, data: header });
   await source.truncate(dataOffset);
   await source.close();
+}
+
+/**
+ * Waits while a page that is going away still holds the pool's files: its engine lets go
+ * only when its worker ends, a moment after its page. An engine started before then fails
+ * for good in this page ("Access Handles cannot be created if there is another open Access
+ * Handle"). A writable stream that writes nothing shows whether a file is free, and its
+ * abort leaves the file as it was.
+ */
+export async function untilPoolReleased(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle(poolDirectory, { create: true });
+  for (const file of await poolFiles(pool)) {
+    await (await writableOf(file, false)).abort();
+  }
 }
 
 /**
