@@ -109,7 +109,12 @@ export async function untilPoolReleased(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const pool = await root.getDirectoryHandle(poolDirectory, { create: true });
   for (const file of await poolFiles(pool)) {
-    await (await writableOf(file, false)).abort();
+    try {
+      await (await writableOf(file, false)).abort();
+    } catch (error) {
+      // Free, with no room left for the stream's empty copy: a full store is no hold.
+      if ((error as Error).name !== 'QuotaExceededError') throw error;
+    }
   }
 }
 

@@ -8,6 +8,14 @@ import type { PendingMarks } from '../platform/pendingMarks';
 const storedMarks = new WeakMap<Song, boolean>();
 const latestWrites = new WeakMap<Song, object>();
 
+/** A heart's write found no stored row of its song. */
+export class SongNotStoredException extends Error {
+  override name = 'Exception';
+  constructor() {
+    super('The song is not stored');
+  }
+}
+
 /** Flips the mark on screen; the record's first flip remembers the mark it was loaded with. */
 export function flipShownMark(song: Song): void {
   if (!storedMarks.has(song)) storedMarks.set(song, song.isFavorite);
@@ -32,7 +40,10 @@ export async function storeShownMark(
   try {
     const shared = await connection;
     const marked = song.isFavorite;
-    await setSongFavorite(shared, marked, song.sinhalaTitle);
+    // No row with the title (the first-run store failed): the mark is not saved.
+    if ((await setSongFavorite(shared, marked, song.sinhalaTitle)) === 0) {
+      throw new SongNotStoredException();
+    }
     storedMarks.set(song, marked);
     pending.settle({ sinhalaTitle: song.sinhalaTitle, marked });
   } catch (error) {

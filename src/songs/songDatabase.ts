@@ -50,9 +50,12 @@ export function storeSongs(connection: Connection, songs: readonly Song[]): Prom
           flag(row.favorite_artist),
         ]);
       }
-    } finally {
-      await insert.finalize();
+    } catch (error) {
+      // The insert's failure is the one that counts (a full store), not the finalize's after it.
+      await insert.finalize().catch(() => undefined);
+      throw error;
     }
+    await insert.finalize();
   });
 }
 
