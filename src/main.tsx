@@ -155,13 +155,18 @@ export async function main(): Promise<void> {
     webApp.registerOfflineWorker(services.console);
   } catch (error) {
     const damagedFile = path !== undefined && isDamagedDatabase(error) ? path : undefined;
+    // A second press while the first one's move runs would move the file again.
+    let pressed = false;
+    const onStartAgain = (file: string) => () => {
+      if (pressed) return;
+      pressed = true;
+      void startAgain(services, file);
+    };
     show(
       <StartupFailure
         step={step}
         error={error}
-        onStartAgain={
-          damagedFile === undefined ? undefined : () => void startAgain(services, damagedFile)
-        }
+        onStartAgain={damagedFile === undefined ? undefined : onStartAgain(damagedFile)}
       />,
     );
   }

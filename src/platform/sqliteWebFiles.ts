@@ -27,7 +27,10 @@ function pendingMoves(): MoveAside[] {
 
 /** Notes a move for the next page, which completes it before its engine starts. */
 export function recordMoveAside(path: string, newPath: string): void {
-  localStorage.setItem(pendingKey, JSON.stringify([...pendingMoves(), { path, newPath }]));
+  const moves = pendingMoves();
+  // A second "Start again" before the move is done asks for the same move again.
+  if (moves.some((move) => move.path === path)) return;
+  localStorage.setItem(pendingKey, JSON.stringify([...moves, { path, newPath }]));
 }
 
 /** The path a pool header holds for a file the app names by `path` (pool paths are URLs). */
@@ -46,18 +49,44 @@ async function poolFiles(pool: FileSystemDirectoryHandle): Promise<FileSystemFil
   return files;
 }
 
+async function headerPath(file: FileSystemFileHandle): Promise<string> {
+  const header = new Uint8Array(
+    await (await file.getFile()).slice(0, headerPathBytes).arrayBuffer(),
+  );
+  const end = header.indexOf(0);
+  return end > 0 ? new TextDecoder().decode(header.subarray(0, end)) : '';
+}
+
+// The browser writes a stream into a swap file beside its file ("<name>.crswap") and puts it
+// in the file's place when the stream closes; a page closed before then leaves it behind, in
+// the pool, holding the header it was copied from.
+const isSwapFile = (file: FileSystemFileHandle) => file.name.endsWith('.crswap');
+
 async function poolFilesByPath(
   pool: FileSystemDirectoryHandle,
 ): Promise<Map<string, FileSystemFileHandle>> {
   const files = new Map<string, FileSystemFileHandle>();
-  for (const fileHandle of await poolFiles(pool)) {
-    const header = new Uint8Array(
-      await (await fileHandle.getFile()).slice(0, headerPathBytes).arrayBuffer(),
-    );
-    const end = header.indexOf(0);
-    if (end > 0) files.set(new TextDecoder().decode(header.subarray(0, end)), fileHandle);
+  for (const file of await poolFiles(pool)) {
+    const path = await headerPath(file);
+    // A swap file stands for its file only where no pool file of its own holds it.
+    if (path && !(isSwapFile(file) && files.has(path))) files.set(path, file);
   }
   return files;
+}
+
+/**
+ * Removes the swap files that a move closed half way left in the pool: one holding nothing,
+ * or a file that a pool file of its own holds, would be a second copy of it to the engine. A
+ * swap file that alone holds a file is that file now and is moved like it.
+ */
+async function removeLeftSwapFiles(
+  pool: FileSystemDirectoryHandle,
+  held: Map<string, FileSystemFileHandle>,
+): Promise<void> {
+  for (const file of (await poolFiles(pool)).filter(isSwapFile)) {
+    const path = await headerPath(file);
+    if (held.get(path) !== file) await pool.removeEntry(file.name);
+  }
 }
 
 /** Opens a file for writing, waiting while the previous page's engine still holds it. */
@@ -86,15 +115,19 @@ async function moveOutOfPool(
   root: FileSystemDirectoryHandle,
   name: string,
 ): Promise<void> {
+  // Written whole again by a page after one closed half way: the same bytes, one copy.
+  await root.removeEntry(`${name}.crswap`).catch((error: Error) => {
+    if (error.name !== 'NotFoundError') throw error;
+  });
   const target = await writableOf(await root.getFileHandle(name, { create: true }), false);
   await target.write((await held.getFile()).slice(dataOffset));
   await target.close();
 
+  // A free pool file is its header alone: written as a new content, with no copy of the bytes.
   const header = new Uint8Array(dataOffset);
   header.set(new Uint8Array(freeHeaderDigest.buffer), digestOffset);
-  const source = await writableOf(held, true);
-  await source.write({ type: 'write', position: 0, data: header });
-  await source.truncate(dataOffset);
+  const source = await writableOf(held, false);
+  await source.write(header);
   await source.close();
 }
 
@@ -128,6 +161,7 @@ export async function completeMovesAside(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const pool = await root.getDirectoryHandle(poolDirectory, { create: true });
   const held = await poolFilesByPath(pool);
+  await removeLeftSwapFiles(pool, held);
   for (const { path, newPath } of moves) {
     // The journals first: a journal left behind would be played into the new file.
     for (const suffix of [...journalSuffixes, '']) {
