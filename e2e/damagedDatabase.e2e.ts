@@ -207,3 +207,57 @@ describe('"Start again" on a damaged file', () => {
     await expectOneCopyAndNewDatabase(app, damaged);
   });
 });
+
+test('a storage header that fails its digest: the file is kept aside and the user is told', async () => {
+  const app = await startApp();
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  const [held] = (await listFiles(app.page, 'poolFiles')).filter(
+    (file) => file.path === '/melvira.db',
+  );
+  // One byte of the digest the pool keeps of the header's path (at 516) changed.
+  await waitFor(
+    () =>
+      app.page.evaluate(`(async () => {
+        ${poolSource}
+        const file = (await poolFiles()).find((candidate) => candidate.path === '/melvira.db');
+        try {
+          const writable = await file.handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: 516, data: new Uint8Array([0x5a]) });
+          await writable.close();
+          return true;
+        } catch (error) {
+          if (error.name === 'NoModificationAllowedError') return false;
+          throw error;
+        }
+      })()`),
+    'the database file to be free',
+  );
+
+  await app.page.goto(app.url);
+  await app.page.locator('[data-testid="songList.row.0"]').waitFor();
+  await app.page
+    .getByText('The saved songs were damaged and are kept aside; the songs are downloaded again')
+    .waitFor();
+  expect(app.consoleLines).toContainEqual(
+    expect.stringMatching(
+      /^The song database was damaged in storage and is kept as .*melvira\.db\.damaged-\d{8}-\d{6}$/,
+    ),
+  );
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store of the new download',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  expect(await listFiles(app.page, 'rootFiles')).toEqual([
+    {
+      path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+      size: held.size,
+      sha256: held.sha256,
+    },
+  ]);
+  expect(app.pageErrors).toEqual([]);
+});

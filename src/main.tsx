@@ -150,6 +150,10 @@ export async function main(): Promise<void> {
     const connection = await openDatabaseAtStartup(files, path);
     // Hearts that the last run showed as set and did not see stored, before anything reads.
     await applyPendingMarks(connection, services.pendingMarks);
+    for (const kept of services.sqlite.damagedFilesKept?.() ?? []) {
+      services.console.log(`The song database was damaged in storage and is kept as ${kept}`);
+      services.notices.show(damagedStorageMessage);
+    }
     if (services.settings.testHooks) exposeDatabaseProbe(files);
     if (!handedOver) show(<MyApp services={services} files={files} />);
     webApp.registerOfflineWorker(services.console);
@@ -171,6 +175,9 @@ export async function main(): Promise<void> {
     );
   }
 }
+
+const damagedStorageMessage =
+  'The saved songs were damaged and are kept aside; the songs are downloaded again';
 
 const failurePadding = 24;
 

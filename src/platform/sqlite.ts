@@ -32,6 +32,18 @@ export interface SqliteDriver {
    * any file is opened: only a restart of the app sees the result.
    */
   moveAside(path: string, newPath: string): Promise<void>;
+  /**
+   * Where the platform's own storage keeps files beside the engine's (the browser's pool):
+   * the files it found damaged there before the engine read them, kept next to the database
+   * under these paths instead of being dropped. Each is given once.
+   */
+  damagedFilesKept?(): string[];
+}
+
+/** Where a damaged file is kept: next to it, named after it and the moment (UTC) it was moved. */
+export function asidePath(path: string, now: Date): string {
+  const [date, time] = now.toISOString().replace(/[-:]/g, '').split(/[T.]/);
+  return `${path}.damaged-${date}-${time}`;
 }
 
 /** A failure of the engine, with the engine's own message ("file is not a database"). */

@@ -1,6 +1,11 @@
 import type { SqliteDriver } from './sqlite';
 import { expoSqliteDriver } from './sqliteExpo';
-import { completeMovesAside, recordMoveAside, untilPoolReleased } from './sqliteWebFiles';
+import {
+  completeMovesAside,
+  keepBadHeaderFilesAside,
+  recordMoveAside,
+  untilPoolReleased,
+} from './sqliteWebFiles';
 
 // expo-sqlite on the web keeps files by name in its own pool and takes no directory.
 const driver = expoSqliteDriver(
@@ -18,13 +23,21 @@ export const webPageCacheKiB = 160 * 1024;
 
 // The engine starts with the page's first open and then holds every file.
 let engineStarting: Promise<void> | undefined;
+let damagedFilesKept: string[] = [];
+
+async function beforeEngine(path: string): Promise<void> {
+  await untilPoolReleased();
+  await completeMovesAside();
+  damagedFilesKept = await keepBadHeaderFilesAside(path, new Date());
+}
 
 export const sqliteDriver: SqliteDriver = {
   async open(path) {
-    await (engineStarting ??= untilPoolReleased().then(completeMovesAside));
+    await (engineStarting ??= beforeEngine(path));
     const file = await driver.open(path);
     await file.run(`PRAGMA cache_size = -${webPageCacheKiB}`);
     return file;
   },
   moveAside: driver.moveAside,
+  damagedFilesKept: () => damagedFilesKept.splice(0),
 };

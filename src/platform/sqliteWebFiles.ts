@@ -1,4 +1,4 @@
-import { journalSuffixes } from './sqlite';
+import { asidePath, journalSuffixes } from './sqlite';
 
 // The browser's SQLite engine keeps every database file in one pool directory of the
 // origin's private file system. A pool file starts with a 4096-byte header that names the
@@ -149,6 +149,45 @@ export async function untilPoolReleased(): Promise<void> {
       if ((error as Error).name !== 'QuotaExceededError') throw error;
     }
   }
+}
+
+/** The pool's own digest of a header's path and flags, which it checks at its start. */
+function headerDigest(corpus: Uint8Array): Uint32Array {
+  if (!corpus[0]) return freeHeaderDigest;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const value of corpus) {
+    h1 = Math.imul(h1 ^ value, 2654435761);
+    h2 = Math.imul(h2 ^ value, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return new Uint32Array([h1 >>> 0, h2 >>> 0]);
+}
+
+/**
+ * The pool frees a file whose header fails its digest, with its bytes, as if it had never
+ * held anything ("Disassociating file with bad digest."). Before it starts, such a file's
+ * bytes are kept next to the database as "Start again" keeps a damaged one; gives their paths.
+ */
+export async function keepBadHeaderFilesAside(path: string, now: Date): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle(poolDirectory, { create: true });
+  const kept: string[] = [];
+  for (const file of (await poolFiles(pool)).filter((candidate) => !isSwapFile(candidate))) {
+    const bytes = await file.getFile();
+    // A free pool file is its header alone: nothing of the user's is lost with it.
+    if (bytes.size <= dataOffset) continue;
+    const header = new Uint8Array(await bytes.slice(0, digestOffset + 8).arrayBuffer());
+    const digest = new Uint32Array(header.slice(digestOffset).buffer);
+    const expected = headerDigest(header.subarray(0, digestOffset));
+    if (digest[0] === expected[0] && digest[1] === expected[1]) continue;
+    const named = new TextDecoder().decode(header.subarray(0, headerPathBytes)).split('\0')[0];
+    const newPath = asidePath(path, now) + (journalSuffixes.find((s) => named.endsWith(s)) ?? '');
+    await moveOutOfPool(file, root, newPath.slice(newPath.lastIndexOf('/') + 1));
+    kept.push(newPath);
+  }
+  return kept;
 }
 
 /**
