@@ -261,3 +261,54 @@ test('a storage header that fails its digest: the file is kept aside and the use
   ]);
   expect(app.pageErrors).toEqual([]);
 });
+
+test('damage past the first page: the home list says why and offers "Start again"', async () => {
+  const app = await startApp();
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  // The file's second 64 KiB page zeroed: the open reads only the first.
+  await waitFor(
+    () =>
+      app.page.evaluate(`(async () => {
+        ${poolSource}
+        const file = (await poolFiles()).find((candidate) => candidate.path === '/melvira.db');
+        try {
+          const writable = await file.handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: dataOffset + 65536, data: new Uint8Array(65536) });
+          await writable.close();
+          return true;
+        } catch (error) {
+          if (error.name === 'NoModificationAllowedError') return false;
+          throw error;
+        }
+      })()`),
+    'the database file to be free',
+  );
+  const [damaged] = (await listFiles(app.page, 'poolFiles')).filter(
+    (file) => file.path === '/melvira.db',
+  );
+
+  await app.page.goto(app.url);
+  await app.page.locator('[data-testid="songList.error"]').waitFor();
+  expect(app.consoleLines).toContain(
+    'Error loading songs: SqliteError: database disk image is malformed',
+  );
+  await app.page.locator('[data-testid="songList.startAgain"]').click();
+  await app.page.locator('[data-testid="songList.row.0"]').waitFor();
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store of the new download',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  expect(await listFiles(app.page, 'rootFiles')).toEqual([
+    {
+      path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+      size: damaged.size,
+      sha256: damaged.sha256,
+    },
+  ]);
+  expect(app.pageErrors).toEqual([]);
+});

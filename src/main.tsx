@@ -155,7 +155,13 @@ export async function main(): Promise<void> {
       services.notices.show(damagedStorageMessage);
     }
     if (services.settings.testHooks) exposeDatabaseProbe(files);
-    if (!handedOver) show(<MyApp services={services} files={files} />);
+    const databasePath = path;
+    // The home list's read can still find the file damaged past what the open reads.
+    const startAgainWithNewFile = () =>
+      void files.closeForGood().then(() => startAgain(services, databasePath));
+    if (!handedOver) {
+      show(<MyApp services={services} files={files} startAgain={startAgainWithNewFile} />);
+    }
     webApp.registerOfflineWorker(services.console);
   } catch (error) {
     const damagedFile = path !== undefined && isDamagedDatabase(error) ? path : undefined;
