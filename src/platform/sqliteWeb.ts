@@ -19,7 +19,7 @@ const driver = expoSqliteDriver(
 // disk, 3 s in a private window). A cache that holds the table keeps it in memory after the
 // start's read of all songs. The engine takes pages only as it reads them; the size is the
 // connection's own and is not stored in the file. In KiB.
-export const webPageCacheKiB = 160 * 1024;
+const webPageCacheKiB = 160 * 1024;
 
 // The engine starts with the page's first open and then holds every file.
 let engineStarting: Promise<void> | undefined;
