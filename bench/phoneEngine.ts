@@ -170,7 +170,7 @@ function matching(bytes: Uint8Array, query: string, runs: number) {
 // once, so what is timed is what the JavaScript thread does per statement.
 const answering: SqliteFile = {
   getAll: async () => [],
-  run: async () => undefined,
+  run: async () => ({ changes: 1 }),
   prepare: async () => ({ run: async () => undefined, finalize: async () => undefined }),
   close: async () => undefined,
 };

@@ -154,3 +154,182 @@ describe.each([
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('"Start again" on a damaged file', () => {
+  /** A started app whose database file has been cut in half, showing the failure page. */
+  async function damagedApp() {
+    const app = await startApp();
+    await waitFor(
+      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+      'the store',
+    );
+    await app.page.goto(`${app.url}/favicon.ico`);
+    await damage(app.page, 'cut in half');
+    const [damaged] = (await listFiles(app.page, 'poolFiles')).filter(
+      (file) => file.path === '/melvira.db',
+    );
+    await app.page.goto(app.url);
+    await app.page.locator('[data-testid="startup.failure"]').waitFor();
+    return { app, damaged };
+  }
+
+  /** One kept copy of the damaged bytes and one working database, with the new download. */
+  async function expectOneCopyAndNewDatabase(app: App, damaged: StoredFile) {
+    await app.page.locator('[data-testid="songList.row.0"]').waitFor();
+    await waitFor(
+      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+      'the store of the new download',
+    );
+    await app.page.goto(`${app.url}/favicon.ico`);
+    expect(await listFiles(app.page, 'rootFiles')).toEqual([
+      {
+        path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+        size: damaged.size,
+        sha256: damaged.sha256,
+      },
+    ]);
+    const pool = await listFiles(app.page, 'poolFiles');
+    expect(pool.filter((file) => file.path).map((file) => file.path)).toEqual(['/melvira.db']);
+    expect(app.pageErrors).toEqual([]);
+  }
+
+  test('pressed twice at once, moves the file once', async () => {
+    const { app, damaged } = await damagedApp();
+    await app.page.evaluate(() => {
+      const button = document.querySelector<HTMLElement>('[data-testid="startup.startAgain"]')!;
+      button.click();
+      button.click();
+    });
+    await expectOneCopyAndNewDatabase(app, damaged);
+  });
+
+  test('a move that a closed page left half done ends at the next start', async () => {
+    const { app, damaged } = await damagedApp();
+    // The state a page closed during "Start again" leaves: the move still to do, the browser's
+    // swap copy of the pool file beside it in the pool, and the kept copy begun but empty.
+    await app.page.goto(`${app.url}/favicon.ico`);
+    await app.page.evaluate(`(async () => {
+      ${poolSource}
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('expo-sqlite');
+      const file = (await poolFiles()).find((candidate) => candidate.path === '/melvira.db');
+      const swap = await (await pool.getFileHandle(file.name + '.crswap', { create: true }))
+        .createWritable();
+      await swap.write(await file.handle.getFile());
+      await swap.close();
+      const kept = 'melvira.db.damaged-20261220-120000';
+      await root.getFileHandle(kept, { create: true });
+      localStorage.setItem(
+        'melvira.movesAside',
+        JSON.stringify([{ path: '/melvira.db', newPath: '/' + kept }]),
+      );
+    })()`);
+    await app.page.goto(app.url);
+    await expectOneCopyAndNewDatabase(app, damaged);
+  });
+});
+
+test('a storage header that fails its digest: the file is kept aside and the user is told', async () => {
+  const app = await startApp();
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  const [held] = (await listFiles(app.page, 'poolFiles')).filter(
+    (file) => file.path === '/melvira.db',
+  );
+  // One byte of the digest the pool keeps of the header's path (at 516) changed.
+  await waitFor(
+    () =>
+      app.page.evaluate(`(async () => {
+        ${poolSource}
+        const file = (await poolFiles()).find((candidate) => candidate.path === '/melvira.db');
+        try {
+          const writable = await file.handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: 516, data: new Uint8Array([0x5a]) });
+          await writable.close();
+          return true;
+        } catch (error) {
+          if (error.name === 'NoModificationAllowedError') return false;
+          throw error;
+        }
+      })()`),
+    'the database file to be free',
+  );
+
+  await app.page.goto(app.url);
+  await app.page.locator('[data-testid="songList.row.0"]').waitFor();
+  await app.page
+    .getByText('The saved songs were damaged and are kept aside; the songs are downloaded again')
+    .waitFor();
+  expect(app.consoleLines).toContainEqual(
+    expect.stringMatching(
+      /^The song database was damaged in storage and is kept as .*melvira\.db\.damaged-\d{8}-\d{6}$/,
+    ),
+  );
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store of the new download',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  expect(await listFiles(app.page, 'rootFiles')).toEqual([
+    {
+      path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+      size: held.size,
+      sha256: held.sha256,
+    },
+  ]);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('damage past the first page: the home list says why and offers "Start again"', async () => {
+  const app = await startApp();
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  // The file's second 64 KiB page zeroed: the open reads only the first.
+  await waitFor(
+    () =>
+      app.page.evaluate(`(async () => {
+        ${poolSource}
+        const file = (await poolFiles()).find((candidate) => candidate.path === '/melvira.db');
+        try {
+          const writable = await file.handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: dataOffset + 65536, data: new Uint8Array(65536) });
+          await writable.close();
+          return true;
+        } catch (error) {
+          if (error.name === 'NoModificationAllowedError') return false;
+          throw error;
+        }
+      })()`),
+    'the database file to be free',
+  );
+  const [damaged] = (await listFiles(app.page, 'poolFiles')).filter(
+    (file) => file.path === '/melvira.db',
+  );
+
+  await app.page.goto(app.url);
+  await app.page.locator('[data-testid="songList.error"]').waitFor();
+  expect(app.consoleLines).toContain(
+    'Error loading songs: SqliteError: database disk image is malformed',
+  );
+  await app.page.locator('[data-testid="songList.startAgain"]').click();
+  await app.page.locator('[data-testid="songList.row.0"]').waitFor();
+  await waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    'the store of the new download',
+  );
+  await app.page.goto(`${app.url}/favicon.ico`);
+  expect(await listFiles(app.page, 'rootFiles')).toEqual([
+    {
+      path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+      size: damaged.size,
+      sha256: damaged.sha256,
+    },
+  ]);
+  expect(app.pageErrors).toEqual([]);
+});

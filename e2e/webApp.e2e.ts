@@ -1,6 +1,7 @@
 // The web build as an installable app: its first paint, its manifest, and the service
 // worker that starts it with no network and takes a newly published export.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -29,6 +30,19 @@ async function serve(dir: string): Promise<string> {
 async function stopServing(): Promise<void> {
   await server?.close();
   server = undefined;
+}
+
+/** A server that takes every connection on the app's port and never answers. */
+async function serveSilence(): Promise<void> {
+  const sockets: net.Socket[] = [];
+  const silent = net.createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => silent.listen(port, '127.0.0.1', resolve));
+  server = {
+    close: async () => {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => silent.close(resolve));
+    },
+  } as ServerHandle;
 }
 
 beforeAll(async () => {
@@ -245,9 +259,34 @@ describe('offline', () => {
     expect(await page.getByText('Update Available').count()).toBe(0);
   });
 
+  test('after one visit, a server that takes the connection and never answers does not hold up the start', async () => {
+    const url = await serve(staticDir);
+    const { page } = await firstVisit(url);
+    await stopServing();
+    await serveSilence();
+
+    await page.reload({ timeout: 10_000 });
+    await waitForHome(page);
+    await shownRows(page).first().waitFor({ state: 'visible', timeout: 10_000 });
+  });
+
+  test('a new build whose scripts cannot be fetched leaves the start on the stored one', async () => {
+    const url = await serve(staticDir);
+    const next = await changedBuild();
+    const { page } = await firstVisit(url);
+    // Its index.html arrives; the network is gone before its scripts.
+    fs.rmSync(path.join(next, BUNDLE_DIR), { recursive: true });
+    await stopServing();
+    await serve(next);
+
+    await page.reload();
+    await waitForHome(page);
+    expect(await buildOf(page)).toBe('first');
+  });
+
   // The address the tests open, and the installed app's start address (the manifest's).
   test.each(['/?ads=off', '/'])(
-    'a newly published export is the one the next start at %s shows, and the one kept for offline starts',
+    'a newly published export is fetched behind the start it appeared in and shown from the next one at %s, also offline',
     async (address) => {
       const url = await serve(staticDir);
       const next = await changedBuild();
@@ -258,7 +297,8 @@ describe('offline', () => {
       await serve(next);
       await page.goto(`${url}${address}`);
       await waitForHome(page);
-      expect(await buildOf(page)).toBe('next');
+      // The start uses what is stored; the new export is fetched meanwhile.
+      expect(await buildOf(page)).toBe('first');
 
       // The new worker takes over once it holds the new files and has dropped the old ones.
       const bundleIn = (dir: string) =>
@@ -272,6 +312,9 @@ describe('offline', () => {
         async () => (await cached(bundleIn(next))) && !(await cached(bundleIn(staticDir))),
         'the new export in place of the old one in the offline copy',
       );
+      await page.goto(`${url}${address}`);
+      await waitForHome(page);
+      expect(await buildOf(page)).toBe('next');
       await stopServing();
       await page.reload();
       await waitForHome(page);

@@ -1,7 +1,8 @@
 // The web export's service worker (Workbox): it precaches every file of the export, so
-// after one visit the app starts with no network. Pages always come from the network
-// while there is one, so a newly published export is the one the next start shows;
-// with no network they fall back to the precached index.html.
+// after one visit the app starts from what is stored, at once, with a network or without:
+// a page of the app is the precached index.html, which always matches the precached
+// scripts. A newly published export is fetched in the background (the browser checks sw.js
+// at every start) and shown from the start after it has been stored whole.
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -19,17 +20,11 @@ export async function writeServiceWorker(webDir) {
     // The main bundle and the SQLite engine are megabytes each.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED_FILE,
-    // "/" must not be answered from the precache while the network can answer it.
-    directoryIndex: null,
-    runtimeCaching: [
-      {
-        urlPattern: ({ request }) => request.mode === 'navigate',
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: 'index.html' } },
-      },
-    ],
-    // The page's request starts while the worker is still waking up.
-    navigationPreload: true,
+    // Every page of the app (with or without a path of its own) is index.html; an address
+    // that names a file (a dot in it) is that file, from the precache or the network.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^[^.]*$/],
+    // The new worker replaces the old one once it has stored the new export.
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

@@ -9,6 +9,8 @@ import { OverlaysProvider } from './ui/overlays';
 export interface AppContext {
   services: Services;
   files: DatabaseFiles;
+  /** Keeps the damaged database file aside and starts the app again with a new one. */
+  startAgain?: () => void;
 }
 
 const Context = createContext<AppContext | null>(null);

@@ -14,6 +14,7 @@ import { loadFontsAtStartup } from './startupFonts';
 import { initializeAdsAtStartup } from './ads/startupAds';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { MarksBackup } from './songs/marksBackup';
+import { applyPendingMarks } from './songs/shownMarks';
 import { openDatabaseAtStartup } from './songs/songDatabase';
 
 // What the root shows: nothing until start-up has finished, then the app or a failure;
@@ -158,23 +159,43 @@ export async function main(): Promise<void> {
       show(<OpenElsewhere />);
       await files.closeForGood();
     });
-    await openDatabaseAtStartup(files, path);
+    const connection = await openDatabaseAtStartup(files, path);
+    // Hearts that the last run showed as set and did not see stored, before anything reads.
+    await applyPendingMarks(connection, services.pendingMarks);
+    for (const kept of services.sqlite.damagedFilesKept?.() ?? []) {
+      services.console.log(`The song database was damaged in storage and is kept as ${kept}`);
+      services.notices.show(damagedStorageMessage);
+    }
     if (services.settings.testHooks) exposeDatabaseProbe(files);
-    if (!handedOver) show(<MyApp services={services} files={files} />);
+    const databasePath = path;
+    // The home list's read can still find the file damaged past what the open reads.
+    const startAgainWithNewFile = () =>
+      void files.closeForGood().then(() => startAgain(services, databasePath));
+    if (!handedOver) {
+      show(<MyApp services={services} files={files} startAgain={startAgainWithNewFile} />);
+    }
     webApp.registerOfflineWorker(services.console);
   } catch (error) {
     const damagedFile = path !== undefined && isDamagedDatabase(error) ? path : undefined;
+    // A second press while the first one's move runs would move the file again.
+    let pressed = false;
+    const onStartAgain = (file: string) => () => {
+      if (pressed) return;
+      pressed = true;
+      void startAgain(services, file);
+    };
     show(
       <StartupFailure
         step={step}
         error={error}
-        onStartAgain={
-          damagedFile === undefined ? undefined : () => void startAgain(services, damagedFile)
-        }
+        onStartAgain={damagedFile === undefined ? undefined : onStartAgain(damagedFile)}
       />,
     );
   }
 }
+
+const damagedStorageMessage =
+  'The saved songs were damaged and are kept aside; the songs are downloaded again';
 
 const failurePadding = 24;
 

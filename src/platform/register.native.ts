@@ -17,6 +17,7 @@ import { nativeKeepAwake } from './keepAwakeNative';
 import type { UrlLauncher } from './launcher';
 import { nativeUrlLauncher } from './launcherNative';
 import { marksFile } from './marksFileNative';
+import { nativePendingMarks } from './pendingMarksNative';
 import { registerAdapters, unavailable, type OperatingSystem, type Services } from './services';
 import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
@@ -73,5 +74,6 @@ export function createServices(): Services {
     systemBack,
     appRestart,
     storage: appStorage,
+    pendingMarks: nativePendingMarks,
   };
 }

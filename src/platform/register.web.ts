@@ -14,6 +14,7 @@ import { fetchHttpClient } from './http';
 import { webKeepAwake } from './keepAwakeWeb';
 import type { UrlLauncher } from './launcher';
 import { webUrlLauncher } from './launcherWeb';
+import { browserPendingMarks } from './pendingMarksWeb';
 import { registerAdapters, unavailable, type Services } from './services';
 import { keptSplash } from './splash';
 import type { SqliteDriver } from './sqlite';
@@ -62,5 +63,6 @@ export function createServices(): Services {
     systemBack,
     appRestart,
     storage: browserStorage,
+    pendingMarks: browserPendingMarks,
   };
 }

@@ -11,6 +11,7 @@ import type { MarksFileStore } from './marksFile';
 import type { Splash } from './splash';
 import type { UrlLauncher } from './launcher';
 import type { Notices } from './notices';
+import type { PendingMarks } from './pendingMarks';
 import type { SqliteDriver } from './sqlite';
 import type { PersistentStorage } from './storage';
 import type { SystemBack } from './systemBack';
@@ -38,6 +39,8 @@ export interface Services {
   systemBack: SystemBack;
   appRestart: AppRestart;
   storage: PersistentStorage;
+  /** The hearts set on screen whose writes have not committed yet. */
+  pendingMarks: PendingMarks;
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'linux' | 'windows' | 'web';

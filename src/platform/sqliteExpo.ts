@@ -48,7 +48,8 @@ async function runOnce<T>(
 function wrap(database: ExpoSQLite.SQLiteDatabase): SqliteFile {
   return {
     getAll: (sql, args = []) => runOnce(database, sql, args, (result) => result.getAllAsync()),
-    run: (sql, args = []) => runOnce(database, sql, args, async () => undefined),
+    run: (sql, args = []) =>
+      runOnce(database, sql, args, async (result) => ({ changes: result.changes })),
     prepare: async (sql) => {
       const statement = await engineCall(() => database.prepareAsync(sql));
       return {

@@ -33,8 +33,9 @@ function wrap(database: Database.Database): SqliteFile {
     run: (sql, args = []) =>
       engine(() => {
         const statement = database.prepare(sql);
-        if (statement.reader) statement.all(...args);
-        else statement.run(...args);
+        if (!statement.reader) return { changes: statement.run(...args).changes };
+        statement.all(...args);
+        return { changes: 0 };
       }),
     async prepare(sql) {
       const statement = await engine(() => database.prepare(sql));

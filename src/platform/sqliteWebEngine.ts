@@ -60,8 +60,54 @@ export function withWholeTexts(api: SQLiteAPI, module: EngineModule): SQLiteAPI 
   return api;
 }
 
-/** The engine's own factory, with whole texts. */
+/** What the storage's file methods look like to this module. */
+type FileMethods = Record<string, (...args: unknown[]) => unknown>;
+
+/**
+ * The storage pool writes a page with one call and, when the origin's quota has run out,
+ * gets fewer bytes stored than asked; SQLite then knows only "disk I/O error". The engine's
+ * failure here says so, with what the browser counts as used, so that a full store is not
+ * taken for damage or a fault of the app.
+ */
+export function withWriteFailures(api: SQLiteAPI): SQLiteAPI {
+  let failedWrite: number | undefined;
+  const register = api.vfs_register;
+  api.vfs_register = (vfs, makeDefault) => {
+    const methods = vfs as unknown as FileMethods;
+    const write = methods.jWrite;
+    if (typeof write === 'function') {
+      methods.jWrite = (fileId, data, offset) => {
+        const result = write.call(vfs, fileId, data, offset);
+        if (result !== engine.SQLITE_OK) failedWrite = (data as Uint8Array).byteLength;
+        return result;
+      };
+    }
+    return register(vfs, makeDefault);
+  };
+  const step = api.step;
+  api.step = async (statement) => {
+    failedWrite = undefined;
+    try {
+      return await step(statement);
+    } catch (error) {
+      if (failedWrite === undefined || !(error instanceof engine.SQLiteError)) throw error;
+      const cause = await writeFailureCause(failedWrite);
+      throw new engine.SQLiteError(`${error.message} (${cause})`, error.code);
+    }
+  };
+  return api;
+}
+
+// The browser's file system stores part of a write only when the site's quota runs out.
+async function writeFailureCause(bytes: number): Promise<string> {
+  const shortWrite = `a write of ${bytes} bytes was not stored whole: the site's storage quota ran out`;
+  const estimate = await globalThis.navigator?.storage?.estimate?.().catch(() => undefined);
+  if (estimate?.usage === undefined || estimate.quota === undefined) return shortWrite;
+  return `${shortWrite}; the browser counts ${estimate.usage} of ${estimate.quota} bytes used`;
+}
+
+/** The engine's own factory, with whole texts and the causes of failed writes. */
 // eslint-disable-next-line import/export
 export function Factory(module: EngineModule): SQLiteAPI {
-  return withWholeTexts(engine.Factory(module), module);
+  return withWriteFailures(withWholeTexts(engine.Factory(module), module));
 }

@@ -25,6 +25,7 @@ import { loadBanner } from '../ads/bannerLoader';
 import { useAppContext, type AppContext } from '../appContext';
 import type { BannerAd } from '../platform/ads';
 import { songPicture } from '../songs/artistPicture';
+import { isDamagedDatabase } from '../songs/database';
 import { downloadCatalogue } from '../songs/catalogue';
 import { FilteredPositions, passesSearchFilter, type FilterValue } from '../songs/filters';
 import { Song } from '../songs/song';
@@ -80,7 +81,12 @@ export class _SongListState extends ScreenState<HomeWidget> {
 
   override initState(): void {
     this._loadBannerAd();
-    this._futureSongs = new TrackedFuture(this._loadSongs(), () => this.setState());
+    const load = this._loadSongs();
+    // The error state shows no cause: the console keeps it.
+    load.catch((error: unknown) =>
+      this.services.console.log(`Error loading songs: ${String(error)}`),
+    );
+    this._futureSongs = new TrackedFuture(load, () => this.setState());
     this._unprovide = provideWorkingList(() => this._songs ?? this._futureSongs?.value);
   }
 
@@ -182,7 +188,7 @@ export class _SongListState extends ScreenState<HomeWidget> {
   async _updateFavoriteStatus(song: Song): Promise<void> {
     try {
       const { files } = this.widget.context;
-      await storeShownMark(song, files.helper.db, files.marks);
+      await storeShownMark(song, files.helper.db, files.marks, this.services.pendingMarks);
     } catch (error) {
       tellFavoriteNotSaved(this.services, error);
       this.setState();
@@ -389,18 +395,29 @@ function SongListPage({ state }: { state: _SongListState }) {
   if (!future || future.status === 'waiting') {
     return <ActivityIndicator style={styles.centre} testID="songList.loading" />;
   }
-  if (future.status === 'failed') {
-    return (
-      <Text style={styles.centreText} testID="songList.error">
-        Error loading songs
-      </Text>
-    );
-  }
+  if (future.status === 'failed') return <LoadFailed error={future.error} />;
   const loaded = future.value ?? [];
   // Drawing a loaded result resets the working list, undoing a search's narrowing.
   state._songs = loaded;
   if (loaded.length === 0) return <EmptyCatalogue state={state} />;
   return <LoadedSongs state={state} songs={loaded} />;
+}
+
+/** A damaged file can be kept aside for a new one, as on the start-up failure page. */
+function LoadFailed({ error }: { error: unknown }) {
+  const { startAgain } = useAppContext();
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.centreText} testID="songList.error">
+        Error loading songs
+      </Text>
+      {startAgain && isDamagedDatabase(error) && (
+        <Button onPress={startAgain} testID="songList.startAgain">
+          Start again
+        </Button>
+      )}
+    </View>
+  );
 }
 
 function EmptyCatalogue({ state }: { state: _SongListState }) {

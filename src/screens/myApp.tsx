@@ -137,14 +137,25 @@ function UpdateDialog({ state }: { state: _MyAppState }) {
 const linking = pageLinking([`${appScheme}://`]);
 
 /** The root: the dark frame titled "Melvira", always hosting the home screen. */
-export function MyApp({ services, files }: { services: Services; files: DatabaseFiles }) {
+export function MyApp({
+  services,
+  files,
+  startAgain,
+}: {
+  services: Services;
+  files: DatabaseFiles;
+  startAgain?: () => void;
+}) {
   const state = useScreenState((widget) => new _MyAppState(widget), { services });
   const updateSeen = state._versionCheck?.status === 'done' && state._versionCheck.value === true;
   useEffect(() => {
     if (updateSeen) state.showUpdateDialogOnce();
   }, [state, updateSeen]);
   // A new context would redraw every screen each time the root redraws.
-  const context = useMemo<AppContext>(() => ({ services, files }), [services, files]);
+  const context = useMemo<AppContext>(
+    () => ({ services, files, startAgain }),
+    [services, files, startAgain],
+  );
   const { OverlayHost } = services.ads;
   const [overlays] = useState(() => new OverlayRegistry());
   const navigation = useNavigationContainerRef<RootStackParamList>();

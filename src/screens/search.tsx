@@ -120,7 +120,12 @@ export class _SongListWidgetState extends ScreenState<{
    */
   async _updateFavoriteStatus(song: Song): Promise<void> {
     try {
-      await storeShownMark(song, this.widget.files.helper.db, this.widget.files.marks);
+      await storeShownMark(
+        song,
+        this.widget.files.helper.db,
+        this.widget.files.marks,
+        this.widget.services.pendingMarks,
+      );
     } catch (error) {
       tellFavoriteNotSaved(this.widget.services, error);
       this.setState();

@@ -1,4 +1,4 @@
-import type { SqliteFile, SqliteStatement, SqlRow, SqlValue } from '../platform/sqlite';
+import type { RunResult, SqliteFile, SqliteStatement, SqlRow, SqlValue } from '../platform/sqlite';
 
 /** A statement on a connection that has been closed. */
 export class DatabaseClosedException extends Error {
@@ -8,10 +8,14 @@ export class DatabaseClosedException extends Error {
   }
 }
 
+function ignoreClosed(error: unknown): void {
+  if (!(error instanceof DatabaseClosedException)) throw error;
+}
+
 /** What a transaction's work may run; it holds the connection until it ends. */
 export interface Transaction {
   getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  run(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   prepare(sql: string): Promise<SqliteStatement>;
 }
 
@@ -40,7 +44,7 @@ export class Connection {
     return this.enqueue(() => this.file.getAll(sql, args));
   }
 
-  run(sql: string, args?: readonly SqlValue[]): Promise<void> {
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
     return this.enqueue(() => this.file.run(sql, args));
   }
 
@@ -57,21 +61,23 @@ export class Connection {
     this.holders += 1;
   }
 
-  /** Gives up one holder's claim; closes the file once nobody holds it. */
+  /**
+   * Gives up one holder's claim; closes the file once nobody holds it. A file closed for
+   * everyone meanwhile (a hand-over to another tab) leaves nothing to give up: the holder's
+   * work before it has been done and stays done.
+   */
   close(): Promise<void> {
     this.holders -= 1;
     return this.enqueue(async () => {
       if (this.holders > 0) return;
       await this.closeFile();
-    });
+    }).catch(ignoreClosed);
   }
 
   /** Closes the file for every holder at once, after all work issued before. */
   closeForEveryone(): Promise<void> {
-    return this.enqueue(() => this.closeFile()).catch((error: unknown) => {
-      // Closed already, by the last holder's close.
-      if (!(error instanceof DatabaseClosedException)) throw error;
-    });
+    // Closed already, by the last holder's close.
+    return this.enqueue(() => this.closeFile()).catch(ignoreClosed);
   }
 
   private async closeFile(): Promise<void> {

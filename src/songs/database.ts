@@ -10,6 +10,8 @@ import type { DocumentsDirectory } from '../platform/documents';
 import { noMarksFile } from '../platform/marksFile';
 import { SqliteError, type SqliteDriver } from '../platform/sqlite';
 
+export { asidePath } from '../platform/sqlite';
+
 export const databaseFileName = 'melvira.db';
 
 const largePageSize = 65536;
@@ -158,10 +160,4 @@ const damage = /database disk image is malformed|malformed database schema|file 
 /** Whether the engine failed because the file itself is damaged. */
 export function isDamagedDatabase(error: unknown): boolean {
   return error instanceof SqliteError && damage.test(error.message);
-}
-
-/** Where a damaged file is kept: next to it, named after it and the moment (UTC) it was moved. */
-export function asidePath(path: string, now: Date): string {
-  const [date, time] = now.toISOString().replace(/[-:]/g, '').split(/[T.]/);
-  return `${path}.damaged-${date}-${time}`;
 }

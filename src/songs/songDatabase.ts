@@ -16,7 +16,12 @@ const flag = (marked: boolean) => (marked ? 1 : 0);
  * when the file is new. The connection stays open for the shared holder.
  */
 export function openDatabaseAtStartup(files: DatabaseFiles, path: string): Promise<Connection> {
-  return files.open(path, { version: 1, onCreate: (tx) => tx.run(createSongsTable) });
+  return files.open(path, {
+    version: 1,
+    onCreate: async (tx) => {
+      await tx.run(createSongsTable);
+    },
+  });
 }
 
 /** Every row of Songs, in the engine's order. */
@@ -45,31 +50,35 @@ export function storeSongs(connection: Connection, songs: readonly Song[]): Prom
           flag(row.favorite_artist),
         ]);
       }
-    } finally {
-      await insert.finalize();
+    } catch (error) {
+      // The insert's failure is the one that counts (a full store), not the finalize's after it.
+      await insert.finalize().catch(() => undefined);
+      throw error;
     }
+    await insert.finalize();
   });
 }
 
-/** Marks or unmarks every row with this Sinhala title. */
-export function setSongFavorite(
+/** Marks or unmarks every row with this Sinhala title; gives how many rows it changed. */
+export async function setSongFavorite(
   connection: Connection,
   marked: boolean,
   sinhalaTitle: string,
-): Promise<void> {
-  return connection.run('UPDATE Songs SET favorite = ? WHERE s_title = ?', [
+): Promise<number> {
+  const { changes } = await connection.run('UPDATE Songs SET favorite = ? WHERE s_title = ?', [
     flag(marked),
     sinhalaTitle,
   ]);
+  return changes;
 }
 
 /** Marks or unmarks the artist in every row with this artist key. */
-export function setArtistFavorite(
+export async function setArtistFavorite(
   connection: Connection,
   marked: boolean,
   imageKey: string,
 ): Promise<void> {
-  return connection.run('UPDATE Songs SET favorite_artist = ? WHERE img = ?', [
+  await connection.run('UPDATE Songs SET favorite_artist = ? WHERE img = ?', [
     flag(marked),
     imageKey,
   ]);

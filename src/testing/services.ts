@@ -4,6 +4,7 @@ import type { NetworkKind } from '../platform/connectivity';
 import type { HttpClient } from '../platform/http';
 import { noMarksFile } from '../platform/marksFile';
 import { Notices } from '../platform/notices';
+import { textStoreMarks, type PendingMarks } from '../platform/pendingMarks';
 import type { Services } from '../platform/services';
 import { readSettings } from '../settings';
 
@@ -18,6 +19,17 @@ export const silentAds: AdsSdk = {
   release: () => undefined,
   OverlayHost: () => null,
 };
+
+/** The browser's record of pending marks, over a store that lives as long as the test's value. */
+export function memoryPendingMarks(): PendingMarks & { texts: Map<string, string> } {
+  const texts = new Map<string, string>();
+  const store = {
+    getItem: (key: string) => texts.get(key) ?? null,
+    setItem: (key: string, value: string) => void texts.set(key, value),
+    removeItem: (key: string) => void texts.delete(key),
+  };
+  return { ...textStoreMarks(store, 'melvira.pendingMarks'), texts };
+}
 
 const refuse = (): HttpClient => ({
   get: async () => {
@@ -58,6 +70,7 @@ export function testServices(
     systemBack: { follow: () => () => undefined },
     appRestart: { restart: (startUp) => startUp() },
     storage: { persist: async () => null },
+    pendingMarks: memoryPendingMarks(),
     ...rest,
     lines,
   };

@@ -69,3 +69,48 @@ describe('the browser engine stores and reads texts whole', () => {
     );
   });
 });
+
+describe('a write that the storage does not take says so', () => {
+  // The storage pool's answer to a page it could store only in part (the quota ran out).
+  const ioError = 10;
+
+  async function fullStore(quota: { usage: number; quota: number } | undefined) {
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: quota && { storage: { estimate: async () => quota } },
+    });
+    const module = (await createModule({
+      wasmBinary: fs.readFileSync(path.join(engineDirectory, 'wa-sqlite.wasm')),
+    })) as EngineModule;
+    const api = Factory(module);
+    const vfs = (await MemoryVFS.create('full', module)) as unknown as SQLiteVFS & {
+      hasAsyncMethod(name: string): boolean;
+      jWrite(fileId: number, data: Uint8Array, offset: number): number;
+    };
+    // Its methods are all synchronous; transpiled for the tests, they no longer look so.
+    vfs.hasAsyncMethod = () => false;
+    const write = vfs.jWrite.bind(vfs);
+    vfs.jWrite = (fileId, data, offset) => (offset >= 8192 ? ioError : write(fileId, data, offset));
+    api.vfs_register(vfs, true);
+    const database = await api.open_v2('full.db');
+    await api.exec(database, 'PRAGMA page_size = 4096; CREATE TABLE t (s TEXT)');
+    return api.exec(database, `INSERT INTO t VALUES ('${'x'.repeat(50_000)}')`);
+  }
+
+  test.each([
+    {
+      storage: 'where the browser counts the usage',
+      quota: { usage: 1_500_000, quota: 1_500_000 },
+      message:
+        /: disk I\/O error \(a write of \d+ bytes was not stored whole: the site's storage quota ran out; the browser counts 1500000 of 1500000 bytes used\)$/,
+    },
+    {
+      storage: 'where the browser does not tell',
+      quota: undefined,
+      message:
+        /: disk I\/O error \(a write of \d+ bytes was not stored whole: the site's storage quota ran out\)$/,
+    },
+  ])('$storage', async ({ quota, message }) => {
+    await expect(fullStore(quota)).rejects.toThrow(message);
+  });
+});

@@ -334,7 +334,7 @@ describe('the page and its connections', () => {
     arrange(
       recorder: RecordingDriver,
       files: DatabaseFiles,
-      writes: Promise<void>[],
+      writes: Promise<unknown>[],
     ): { afterTap: () => unknown; release: () => void };
   }
 
@@ -382,7 +382,7 @@ describe('the page and its connections', () => {
     await waitFor(() => expect(shownArtists()).toHaveLength(2));
     await settle();
 
-    const writes: Promise<void>[] = [];
+    const writes: Promise<unknown>[] = [];
     const { afterTap, release } = arrange(recorder, files, writes);
     await fireEvent.press(heart(0));
     await afterTap();

@@ -7,9 +7,11 @@ import type { TestInstance } from 'test-renderer';
 import { Platform, StyleSheet } from 'react-native';
 
 import { AppContextProvider } from '../../appContext';
-import { databaseFileName } from '../../songs/database';
+import { SqliteError } from '../../platform/sqlite';
+import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import { databaseFileName, DatabaseFiles } from '../../songs/database';
 import { openDatabaseAtStartup, storeSongs } from '../../songs/songDatabase';
-import { tempDatabaseFiles } from '../../testing/nodeDatabase';
+import { tempDatabaseFiles, tempDocuments } from '../../testing/nodeDatabase';
 import { PhoneFrame } from '../../testing/phoneFrame';
 import { testServices } from '../../testing/services';
 import { song } from '../../testing/songs';
@@ -207,4 +209,54 @@ test('the drawer opens by a swipe from the edge on iOS only; on Android the swip
   expect(drawerProps).toMatchObject({ open: false, swipeEnabled: opensBySwipe });
   await fireEvent.press(screen.getByTestId('home.menu'));
   expect(drawerProps).toMatchObject({ open: true, swipeEnabled: true });
+});
+
+describe('a load whose read fails', () => {
+  /** The home screen over a file whose read of all songs fails with this engine message. */
+  async function renderFailingHome(message: string) {
+    const documents = tempDocuments();
+    const files = new DatabaseFiles(documents, {
+      ...nodeSqliteDriver,
+      open: async (filePath) => {
+        const file = await nodeSqliteDriver.open(filePath);
+        return {
+          ...file,
+          getAll: async (sql, args) => {
+            if (sql === 'SELECT * FROM Songs') throw new SqliteError(message);
+            return file.getAll(sql, args);
+          },
+        };
+      },
+    });
+    await openDatabaseAtStartup(files, path.join(documents.directory, databaseFileName));
+    const services = testServices();
+    const startAgain = jest.fn();
+    await render(
+      <PhoneFrame>
+        <AppContextProvider value={{ services, files, startAgain }}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppContextProvider>
+      </PhoneFrame>,
+    );
+    await screen.findByTestId('songList.error');
+    return { lines: services.lines, startAgain };
+  }
+
+  test.each([
+    { cause: 'a damaged file', message: 'database disk image is malformed', offered: true },
+    { cause: 'a failing disk', message: 'disk I/O error', offered: false },
+  ])('with $cause says why, and offers "Start again" only for damage', async (row) => {
+    const { lines, startAgain } = await renderFailingHome(row.message);
+    expect(lines).toContain(`Error loading songs: SqliteError: ${row.message}`);
+    const button = screen.queryByTestId('songList.startAgain');
+    expect(button !== null).toBe(row.offered);
+    if (button) {
+      await fireEvent.press(button);
+      expect(startAgain).toHaveBeenCalledTimes(1);
+    }
+  });
 });

@@ -10,7 +10,7 @@ import { _SongListState } from '../../screens/home';
 import type { Navigation } from '../../screens/routes';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
-import { testServices } from '../../testing/services';
+import { memoryPendingMarks, testServices } from '../../testing/services';
 import { catalogueElement } from '../../testing/songs';
 import { Artist } from '../artist';
 import { databaseFileName, type DatabaseFiles } from '../database';
@@ -240,9 +240,9 @@ describe('each page that stores a mark', () => {
     const file = memoryFile();
     const backup = new MarksBackup(file, { log: () => undefined });
     const closed = Promise.reject(new Error('database_closed'));
-    await expect(storeShownMark(song('ගී 0', 'amara'), closed, backup)).rejects.toThrow(
-      'database_closed',
-    );
+    await expect(
+      storeShownMark(song('ගී 0', 'amara'), closed, backup, memoryPendingMarks()),
+    ).rejects.toThrow('database_closed');
     await backup.record('artists', 'x', false);
     expect(fileMarks(file)).toEqual({ songs: [], artists: [] });
   });

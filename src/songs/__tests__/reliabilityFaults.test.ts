@@ -174,11 +174,15 @@ describe('a first-run store that fails stores nothing; the list stays for the ru
     // What any reader of the file sees now: the shared connection and an artists page.
     expect(await readAllSongs(await first.files.helper.db)).toEqual([]);
     expect(await getArtistsFromDatabase(first.files, 'All')).toEqual([]);
-    // The home list keeps its records and its hearts for the rest of the run.
+    // The home list keeps its records for the rest of the run; a heart there saves nothing,
+    // so it goes back and says so.
     first.home.toggleFavorite(first.songs[3]);
     await Promise.all(first.writes);
     expect(first.home._futureSongs!.value).toBe(first.songs);
-    expect(first.songs[3].isFavorite).toBe(true);
+    expect(first.songs[3].isFavorite).toBe(false);
+    expect(first.lines).toEqual([
+      'Could not save the favourite: Exception: The song is not stored',
+    ]);
 
     await driver.closeAll();
     const next = await startApp(documents, nodeSqliteDriver);

@@ -256,6 +256,17 @@ describe('connections', () => {
     ]);
   });
 
+  test('a short-lived write that committed before the file was let go for good succeeds', async () => {
+    const { files, filePath, shared } = await startedDatabase();
+    await storeSongs(shared, [song({ artistKey: 'ruwan' })]);
+    // Another tab takes the database over between the write and the operation's own close.
+    await withShortLivedConnection(files, async (c) => {
+      await setArtistFavorite(c, true, 'ruwan');
+      await files.closeForGood();
+    });
+    expect(peek(filePath, 'SELECT favorite_artist FROM Songs')).toEqual([{ favorite_artist: 1 }]);
+  });
+
   test('letting go for good after a short-lived close has closed the file', async () => {
     const { files, directory } = tempDatabaseFiles();
     const filePath = path.join(directory, databaseFileName);
