@@ -45,7 +45,34 @@ async function runOnce<T>(
   return result;
 }
 
-function wrap(database: ExpoSQLite.SQLiteDatabase): SqliteFile {
+/** How a platform's expo-sqlite runs one statement for each list of arguments. */
+export type RunEach = (
+  database: ExpoSQLite.SQLiteDatabase,
+  sql: string,
+  argsList: readonly (readonly SqlValue[])[],
+) => Promise<void>;
+
+/**
+ * On the phones: the engine's synchronous calls, one prepared statement run in a loop on
+ * this thread, with no hop to the module's queue and back for each run.
+ */
+export const runEachInPlace: RunEach = async (database, sql, argsList) => {
+  const statement = database.prepareSync(sql);
+  try {
+    for (const args of argsList) statement.executeSync(args as SqlValue[]);
+  } catch (error) {
+    // The run's failure is the one that counts, as in runOnce.
+    try {
+      statement.finalizeSync();
+    } catch {
+      // Repeats the failure of the run.
+    }
+    throw error;
+  }
+  statement.finalizeSync();
+};
+
+function wrap(database: ExpoSQLite.SQLiteDatabase, runEach: RunEach): SqliteFile {
   return {
     getAll: (sql, args = []) => runOnce(database, sql, args, (result) => result.getAllAsync()),
     run: (sql, args = []) => runOnce(database, sql, args, async () => undefined),
@@ -58,6 +85,7 @@ function wrap(database: ExpoSQLite.SQLiteDatabase): SqliteFile {
         finalize: () => engineCall(() => statement.finalizeAsync()),
       };
     },
+    runEach: (sql, argsList) => engineCall(() => runEach(database, sql, argsList)),
     close: () => engineCall(() => database.closeAsync()),
   };
 }
@@ -66,6 +94,7 @@ function wrap(database: ExpoSQLite.SQLiteDatabase): SqliteFile {
 export function expoSqliteDriver(
   splitPath: (path: string) => [string | undefined, string],
   moveAside: SqliteDriver['moveAside'],
+  runEach: RunEach,
 ): SqliteDriver {
   return {
     async open(path) {
@@ -76,6 +105,7 @@ export function expoSqliteDriver(
         await engineCall(() =>
           ExpoSQLite.openDatabaseAsync(name, { useNewConnection: true }, directory),
         ),
+        runEach,
       );
     },
     moveAside,
