@@ -11,6 +11,7 @@ import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';
 import { loadFontsAtStartup } from './startupFonts';
+import { songsOfCatalogue } from './songs/catalogue';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { MarksBackup } from './songs/marksBackup';
 import { openDatabaseAtStartup } from './songs/songDatabase';
@@ -100,9 +101,13 @@ async function startAgain(services: Services, path: string): Promise<void> {
   services.appRestart.restart(() => void main());
 }
 
-/** Lets browser tests read the database the app itself uses; reads only. */
+/**
+ * Lets browser tests read the database the app itself uses (reads only), and lets the
+ * benchmark time the app's own conversion of a downloaded catalogue.
+ */
 function exposeDatabaseProbe(files: DatabaseFiles) {
   (globalThis as { melviraTest?: unknown }).melviraTest = {
+    songsOfCatalogue,
     async query(sql: string) {
       if (!/^\s*(SELECT|PRAGMA user_version\s*;?\s*$)/i.test(sql)) {
         throw new Error('The test probe only reads');
