@@ -5,6 +5,9 @@
 //   options: --sizes=1000,5000,20000  --runs=N (all sizes)  --skip-build  --query=temple
 //            --lyrics=1,5 (MB of lyrics; empty for none)  --lyrics-only (only the web build
 //            and the lyrics page: no song lists, no Android bundle)
+//            --first-start-only (only the first start and the store, with their floors; no
+//            lyrics page, no Android bundle)  --web-dir=DIR (serve that web export, built
+//            before with the test hooks; implies --skip-build)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,6 +52,8 @@ function options() {
       query: { type: 'string', default: 'temple' },
       lyrics: { type: 'string', default: '1,5' },
       'lyrics-only': { type: 'boolean', default: false },
+      'first-start-only': { type: 'boolean', default: false },
+      'web-dir': { type: 'string', default: webDir },
     },
   });
   const sizes = values.sizes.split(',').map(Number);
@@ -64,13 +69,17 @@ function options() {
     throw new Error(`--lyrics must be sizes in MB: ${values.lyrics}`);
   }
   const lyricsOnly = values['lyrics-only'];
+  const firstStartOnly = values['first-start-only'];
+  const ownWebDir = values['web-dir'] !== webDir;
   return {
     sizes: lyricsOnly ? [] : sizes,
     runs,
-    skipBuild: values['skip-build'],
+    skipBuild: values['skip-build'] || ownWebDir,
     query: values.query,
-    lyrics,
+    lyrics: firstStartOnly ? [] : lyrics,
     lyricsOnly,
+    firstStartOnly,
+    webDir: values['web-dir'],
   };
 }
 
@@ -152,11 +161,11 @@ async function main() {
         ? 'Exporting the web build with test hooks...'
         : 'Exporting the web build with test hooks and the Android bundle...',
     );
-    await exportBuilds(repoRoot, { android: !settings.lyricsOnly });
+    await exportBuilds(repoRoot, { android: !settings.lyricsOnly && !settings.firstStartOnly });
   }
-  const bundles = settings.lyricsOnly ? null : bundleSizes(repoRoot);
+  const bundles = settings.lyricsOnly || settings.firstStartOnly ? null : bundleSizes(repoRoot);
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-bench-'));
-  const server = await startServer({ port: 0, staticDir: path.join(repoRoot, webDir) });
+  const server = await startServer({ port: 0, staticDir: path.join(repoRoot, settings.webDir) });
   const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
   let complete = true;
   const results = { bundles, sizes: [] };
@@ -168,8 +177,9 @@ async function main() {
       query: settings.query,
       chipAfterSearch: 'K',
       matcherSource: matcherSource(repoRoot),
-      workerPath: workerBundlePath(repoRoot),
+      workerPath: workerBundlePath(repoRoot, settings.webDir),
       limitMs: 180_000,
+      firstStartOnly: settings.firstStartOnly,
     };
     console.log(machine(browser.version()));
     if (catalogues.length > 0) {
@@ -190,7 +200,7 @@ async function main() {
         continue;
       }
       const combined = combine(figures);
-      const pages = [combined.app, combined.floor].flatMap((byRate) => Object.values(byRate));
+      const pages = [combined.app, combined.floor].flatMap((byRate) => Object.values(byRate ?? {}));
       if (pages.some((page) => page.missing.length > 0)) complete = false;
       const { file, ...described } = catalogue;
       results.sizes.push({ ...described, runs: figures, median: combined });
