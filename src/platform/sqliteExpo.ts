@@ -53,23 +53,21 @@ export type RunEach = (
 ) => Promise<void>;
 
 /**
- * On the phones: the engine's synchronous calls, one prepared statement run in a loop on
- * this thread, with no hop to the module's queue and back for each run.
+ * On the phones: one prepared statement run for each list in turn. Each run is still one
+ * call to the module's queue, but without a prepare and a finalize for each and without
+ * the connection's queue in between. Not the synchronous calls: they would hold this thread,
+ * which draws the list, for the whole stretch.
  */
-export const runEachInPlace: RunEach = async (database, sql, argsList) => {
-  const statement = database.prepareSync(sql);
+export const runEachPrepared: RunEach = async (database, sql, argsList) => {
+  const statement = await database.prepareAsync(sql);
   try {
-    for (const args of argsList) statement.executeSync(args as SqlValue[]);
+    for (const args of argsList) await statement.executeAsync(args as SqlValue[]);
   } catch (error) {
     // The run's failure is the one that counts, as in runOnce.
-    try {
-      statement.finalizeSync();
-    } catch {
-      // Repeats the failure of the run.
-    }
+    await statement.finalizeAsync().catch(() => undefined);
     throw error;
   }
-  statement.finalizeSync();
+  await statement.finalizeAsync();
 };
 
 function wrap(database: ExpoSQLite.SQLiteDatabase, runEach: RunEach): SqliteFile {

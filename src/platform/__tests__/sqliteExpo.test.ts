@@ -1,6 +1,6 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
-import { engineError, expoSqliteDriver, runEachInPlace } from '../sqliteExpo';
+import { engineError, expoSqliteDriver, runEachPrepared } from '../sqliteExpo';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
 
@@ -47,7 +47,7 @@ describe("the driver's statements", () => {
     const driver = expoSqliteDriver(
       (path) => [undefined, path],
       async () => undefined,
-      runEachInPlace,
+      runEachPrepared,
     );
     return { file: await driver.open('melvira.db'), statement };
   }
@@ -67,18 +67,18 @@ describe("the driver's statements", () => {
 test("a list of runs on the phones stops at the first failure, with the run's own failure", async () => {
   const ran: unknown[] = [];
   const statement = {
-    executeSync: jest.fn((args: unknown[]) => {
+    executeAsync: jest.fn(async (args: unknown[]) => {
       if (args[0] === 'bad') throw new Error('Error code 13: database or disk is full');
       ran.push(args[0]);
     }),
-    finalizeSync: jest.fn(() => {
+    finalizeAsync: jest.fn(async () => {
       throw new Error('Error finalizing statement');
     }),
   };
-  const database = { prepareSync: () => statement } as unknown as ExpoSQLite.SQLiteDatabase;
+  const database = { prepareAsync: async () => statement } as unknown as ExpoSQLite.SQLiteDatabase;
   await expect(
-    runEachInPlace(database, 'INSERT INTO t VALUES (?)', [['a'], ['bad'], ['c']]),
+    runEachPrepared(database, 'INSERT INTO t VALUES (?)', [['a'], ['bad'], ['c']]),
   ).rejects.toThrow('database or disk is full');
   expect(ran).toEqual(['a']);
-  expect(statement.finalizeSync).toHaveBeenCalledTimes(1);
+  expect(statement.finalizeAsync).toHaveBeenCalledTimes(1);
 });
