@@ -56,8 +56,10 @@ export function instrumentPage() {
     postMessage(message, ...rest) {
       if (message && typeof message.id === 'number' && message.id < 1e9) {
         const data = message.data ?? {};
-        // Only the head of an exec text: a list of runs carries a whole stretch of songs.
-        const source = data.source?.slice(0, 200);
+        // Only the head of an exec text (a list of runs carries a whole stretch of songs), as
+        // a string of its own: a slice would keep the whole text alive in the page's heap.
+        const source =
+          data.source?.length > 200 ? [...data.source.slice(0, 200)].join('') : data.source;
         bench.sent.push([
           message.type,
           message.id,
