@@ -231,6 +231,8 @@ const load = () => os.loadavg()[0];
  * cannot be measured stays so for the rest of the rate.
  */
 async function interactionRound(tab, page, options, last) {
+  // A page behind another one gets no frames: each block runs in the page in front.
+  await tab.bringToFront();
   if (!(page.search instanceof Unmeasured)) {
     page.search = await searchRound(tab, page.search, { ...options, last });
   }
@@ -277,6 +279,7 @@ async function measureInteractions(tabs, options) {
       }
       for (const side of sides) {
         const page = pages[side];
+        await tabs[side].bringToFront();
         page.flings = await measureFlings(tabs[side]);
         page.consoleLine = await tabs[side].evaluate(consoleLineCost, { lines: 200 });
         bySide[side][rate] = page;

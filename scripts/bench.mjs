@@ -15,7 +15,13 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { bundleSizes, exportBuilds, webDir, workerBundlePath } from '../bench/builds.mjs';
+import {
+  androidDir,
+  bundleSizes,
+  exportBuilds,
+  webDir,
+  workerBundlePath,
+} from '../bench/builds.mjs';
 import { combine, figuresOf } from '../bench/figures.mjs';
 import {
   longLyricsTable,
@@ -163,7 +169,10 @@ async function main() {
     );
     await exportBuilds(repoRoot, { android: !settings.lyricsOnly && !settings.firstStartOnly });
   }
-  const bundles = settings.lyricsOnly || settings.firstStartOnly ? null : bundleSizes(repoRoot);
+  // A skipped build may have no Android export to weigh; the bundle table is then left out.
+  const noAndroid = settings.skipBuild && !fs.existsSync(path.join(repoRoot, androidDir));
+  const bundles =
+    settings.lyricsOnly || settings.firstStartOnly || noAndroid ? null : bundleSizes(repoRoot);
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-bench-'));
   const server = await startServer({ port: 0, staticDir: path.join(repoRoot, settings.webDir) });
   const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
