@@ -50,9 +50,9 @@ function onlyFile(dir, pattern) {
 }
 
 /** The URL path of expo-sqlite's worker bundle in the web export. */
-export function workerBundlePath(repoRoot) {
-  const dir = path.join(repoRoot, webDir, '_expo/static/js/web');
-  return `/${path.relative(path.join(repoRoot, webDir), onlyFile(dir, /^worker-.*\.js$/))}`;
+export function workerBundlePath(repoRoot, dir = webDir) {
+  const scripts = path.join(repoRoot, dir, '_expo/static/js/web');
+  return `/${path.relative(path.join(repoRoot, dir), onlyFile(scripts, /^worker-.*\.js$/))}`;
 }
 
 /** The main web bundle (raw and gzip) and the Hermes bytecode bundle, in bytes. */

@@ -50,13 +50,17 @@ function parsingFigures({ first, parsing }) {
   };
 }
 
-function storeFigures({ first, store, bare }) {
+function storeFigures({ first, store, bare, inEngine }) {
   const transaction = store.end - store.start;
   return {
     storeAfterRows: store.end - first.firstRowDrawn,
     storeTransaction: transaction,
+    storeMessages: store.messages,
+    storeStretches: store.stretches,
     bareStore: bare,
     storeRatio: ratio(transaction, bare),
+    inEngineStore: inEngine,
+    storeRatioInEngine: ratio(transaction, inEngine),
   };
 }
 
@@ -109,7 +113,7 @@ function flingFigures({ frames, blanks }) {
  * The samples of one page at one CPU rate: lists of latencies (pooled over runs later) and
  * per-run numbers (their median is taken).
  */
-function pageFigures({ search, filters, flings, consoleLine }) {
+function pageFigures({ search, filters, flings, consoleLine, loads }) {
   const samples = {};
   const numbers = { consoleLine };
   const missing = [];
@@ -127,7 +131,7 @@ function pageFigures({ search, filters, flings, consoleLine }) {
   else for (const [name, taps] of Object.entries(filters)) samples[name] = taps.map(settledMs);
   const fling = {};
   for (const [speed, result] of Object.entries(flings)) fling[speed] = flingFigures(result);
-  return { samples, numbers, fling, missing };
+  return { samples, numbers, fling, missing, loads };
 }
 
 function interactionFigures(byRate) {
@@ -138,6 +142,14 @@ function interactionFigures(byRate) {
 
 /** The figures of one run. */
 export function figuresOf(run, catalogue) {
+  if (!run.later) {
+    return {
+      ...parsingFigures(run),
+      ...storeFigures(run),
+      heapFirst: run.firstHeap,
+      pageErrors: run.pageErrors,
+    };
+  }
   return {
     ...parsingFigures(run),
     ...storeFigures(run),
@@ -179,6 +191,8 @@ function combinePage(runs) {
     latencies,
     fling,
     consoleLine: median(runs.map((run) => run.numbers.consoleLine)),
+    // Block by block, run after run.
+    loads: runs.flatMap((run) => run.loads ?? []),
     missing: [...new Set(runs.flatMap((run) => run.missing))],
   };
 }

@@ -56,11 +56,15 @@ export function instrumentPage() {
     postMessage(message, ...rest) {
       if (message && typeof message.id === 'number' && message.id < 1e9) {
         const data = message.data ?? {};
+        // Only the head of an exec text (a list of runs carries a whole stretch of songs), as
+        // a string of its own: a slice would keep the whole text alive in the page's heap.
+        const source =
+          data.source?.length > 200 ? [...data.source.slice(0, 200)].join('') : data.source;
         bench.sent.push([
           message.type,
           message.id,
           performance.now(),
-          data.source ?? data.databasePath ?? null,
+          source ?? data.databasePath ?? null,
           data.nativeStatementId ?? null,
         ]);
       }
@@ -109,52 +113,16 @@ export function heapAfterCollection() {
 }
 
 /**
- * Decoding, parsing and converting the catalogue as the app does (strict UTF-8, each
- * element's six members checked as texts, one record made), against bare JSON.parse of the
+ * Decoding, parsing and converting the catalogue as the app does (strict UTF-8, then the
+ * app's own conversion through the test probe), against bare JSON.parse of the
  * decoded text and against a bare TextDecoder + JSON.parse of the bytes. The parsed
  * document stays in the page for the bare insert loop.
  */
 export async function measureParsing({ url, repetitions }) {
   const bytes = new Uint8Array(await (await fetch(url, { cache: 'no-store' })).arrayBuffer());
-  class SongRecord {
-    constructor(e, s, et, st, img, lyrics, favorite, artistFavorite) {
-      this.englishTitle = e;
-      this.sinhalaTitle = s;
-      this.englishTags = et;
-      this.sinhalaTags = st;
-      this.artistKey = img;
-      this.lyrics = lyrics;
-      this.isFavorite = favorite;
-      this.isArtistFavorite = artistFavorite;
-    }
-  }
-  const text = (object, key) => {
-    const value = object[key];
-    if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
-    return value;
-  };
-  const convert = (document) => {
-    const songs = document.songs;
-    if (!Array.isArray(songs)) throw new TypeError('no "songs" array');
-    const records = new Array(songs.length);
-    for (let i = 0; i < songs.length; i++) {
-      const element = songs[i];
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new TypeError('a song must be an object');
-      }
-      records[i] = new SongRecord(
-        text(element, 'e_title'),
-        text(element, 's_title'),
-        text(element, 'e_tags'),
-        text(element, 's_tags'),
-        text(element, 'img'),
-        text(element, 'lyrics'),
-        false,
-        false,
-      );
-    }
-    return records;
-  };
+  // The app's own conversion (every member checked as Unicode text, one record made).
+  const convert = window.melviraTest?.songsOfCatalogue;
+  if (!convert) throw new Error("the build's test probe has no songsOfCatalogue");
   const time = (work) => {
     const start = performance.now();
     const result = work();
@@ -241,6 +209,56 @@ export async function bareInsertLoop({ fileName, createTable, pageSize }) {
   await call('finalize', { nativeDatabaseId: database, nativeStatementId: statement });
   await call('exec', { nativeDatabaseId: database, source: 'COMMIT' });
   const ms = performance.now() - start;
+  await call('close', { nativeDatabaseId: database });
+  await call('deleteDatabase', { databasePath: fileName });
+  return ms;
+}
+
+/**
+ * The in-engine floor of the store: the same inserts with bound arguments, run one after
+ * another inside the worker's engine, all of them handed over in one message (the exec text
+ * of a list of runs that the app's engine module reads), into a scratch file. Timed from
+ * the BEGIN to the reply to the COMMIT, the encoding of the list included. Null when the
+ * build's worker has no lists of runs.
+ */
+export async function inEngineInserts({ fileName, createTable, pageSize }) {
+  const bench = window.__bench;
+  const rows = bench.catalogue.songs.map((song) => [
+    song.e_title,
+    song.s_title,
+    song.e_tags,
+    song.s_tags,
+    song.img,
+    song.lyrics,
+    0,
+    0,
+  ]);
+  const call = bench.call;
+  const database = 2e6 + Math.floor(Math.random() * 1e6);
+  await call('open', {
+    nativeDatabaseId: database,
+    databasePath: fileName,
+    options: { useNewConnection: true },
+  });
+  await call('exec', {
+    nativeDatabaseId: database,
+    source: `PRAGMA page_size = ${pageSize}; ${createTable};`,
+  });
+  const insert =
+    'INSERT INTO Songs (e_title, s_title, e_tags, s_tags, img, lyrics, favorite, favorite_artist) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  const start = performance.now();
+  await call('exec', { nativeDatabaseId: database, source: 'BEGIN IMMEDIATE' });
+  let ms = null;
+  try {
+    await call('exec', {
+      nativeDatabaseId: database,
+      source: `\0runEach\n${JSON.stringify([insert, rows])}`,
+    });
+    await call('exec', { nativeDatabaseId: database, source: 'COMMIT' });
+    ms = performance.now() - start;
+  } catch {
+    await call('exec', { nativeDatabaseId: database, source: 'ROLLBACK' });
+  }
   await call('close', { nativeDatabaseId: database });
   await call('deleteDatabase', { databasePath: fileName });
   return ms;

@@ -167,11 +167,19 @@ function matching(bytes: Uint8Array, query: string, runs: number) {
 }
 
 // The phone's driver hands each statement to SQLite on another thread; this one answers at
-// once, so what is timed is what the JavaScript thread does per statement.
+// once, so what is timed is what the JavaScript thread does per statement. A list of runs
+// awaits one call per record, as the phones' driver does.
+const answeringStatement = {
+  run: async (_args: readonly unknown[]) => undefined,
+  finalize: async () => undefined,
+};
 const answering: SqliteFile = {
   getAll: async () => [],
   run: async () => ({ changes: 1 }),
-  prepare: async () => ({ run: async () => undefined, finalize: async () => undefined }),
+  runEach: async (_sql, argsList) => {
+    for (const args of argsList) await answeringStatement.run(args);
+  },
+  prepare: async () => answeringStatement,
   close: async () => undefined,
 };
 

@@ -50,11 +50,22 @@ function rowsOf(f, catalogue) {
     row('Store: first rows drawn -> all songs stored', ms(f.storeAfterRows)),
     row('  the transaction, BEGIN -> COMMIT', ms(f.storeTransaction)),
     row(
-      `    ratio to the bare insert loop (${ms(f.bareStore)})`,
-      times(f.storeRatio),
-      f.storeRatio,
-      atMost(1.3, 'x'),
+      '  messages to the worker in it (lists of runs)',
+      `${count(f.storeMessages)} (${count(f.storeStretches)})`,
     ),
+    row(`    ratio to the bare insert loop (${ms(f.bareStore)})`, times(f.storeRatio)),
+    row(
+      `    ratio to the same inserts run in the engine (${ms(f.inEngineStore)})`,
+      times(f.storeRatioInEngine),
+      f.storeRatioInEngine,
+      atMost(2, 'x'),
+    ),
+  ];
+  if (f.laterStart === undefined) {
+    rows.push(row('JS heap after the first start and store', megabytes(f.heapFirst)));
+    return rows;
+  }
+  rows.push(
     row('Later start: navigation -> first rows drawn', ms(f.laterStart)),
     row(
       `  ratio to a page that only reads all songs (${ms(f.laterFloor)})`,
@@ -69,7 +80,7 @@ function rowsOf(f, catalogue) {
     row(`    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`, times(f.readRatio)),
     row(`    ratio to bare select, warm worker (${ms(f.bareSelectWarm)})`, times(f.readRatioWarm)),
     row('    (the probe query, warm, through the app connection)', ms(f.probeSelect)),
-  ];
+  );
   rows.push(
     row(`Matching per keystroke (${f.matchingVia ?? 'no matcher'})`, ms(f.matching)),
     row(
@@ -176,6 +187,7 @@ function interactionTable(f) {
     tailVerdict: '',
   };
   const cells = [header];
+  const loadLines = [];
   for (const rate of Object.keys(f.app ?? {})) {
     const app = f.app[rate];
     const floor = f.floor?.[rate];
@@ -190,6 +202,11 @@ function interactionTable(f) {
       tailTarget: '',
       tailVerdict: '',
     });
+    loadLines.push(
+      `CPU ${rate}x, load (1-minute average) before each block, app/floor: ${app.loads
+        .map((block, i) => `${number(block.before, 1)}/${number(floor.loads[i]?.before ?? NaN, 1)}`)
+        .join(' ')}`,
+    );
     cells.push(...latencyRows(app, floor, rate), ...flingRows(app, floor, rate));
     cells.push({
       label: '  one console line (the lists write one per drawn row)',
@@ -203,14 +220,15 @@ function interactionTable(f) {
   }
   const keys = ['label', 'text', 'target', 'verdict', 'tailText', 'tailTarget', 'tailVerdict'];
   const widths = keys.map((key) => Math.max(...cells.map((cell) => cell[key].length)));
-  return cells
-    .map((cell) =>
+  return [
+    ...cells.map((cell) =>
       keys
         .map((key, i) => cell[key].padEnd(widths[i]))
         .join('  ')
         .trimEnd(),
-    )
-    .join('\n');
+    ),
+    ...loadLines,
+  ].join('\n');
 }
 
 function table(rows) {
@@ -245,8 +263,7 @@ export function sizeTable(catalogue, figures, runs) {
     title,
     '-'.repeat(title.length),
     table(rowsOf(figures, catalogue)),
-    '',
-    interactionTable(figures),
+    ...(figures.app ? ['', interactionTable(figures)] : []),
     ...notes,
   ].join('\n');
 }

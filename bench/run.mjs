@@ -2,11 +2,13 @@
 // first start that downloads and stores the catalogue, then a later start from the database
 // with a search, filter chips and a fling through the list.
 import fs from 'node:fs';
+import os from 'node:os';
 
 import {
   bareInsertLoop,
   bareSelectFromFile,
   consoleLineCost,
+  inEngineInserts,
   fling,
   heapAfterCollection,
   instrumentPage,
@@ -130,14 +132,12 @@ export const chipCases = [
   { name: 'All after M', chip: 'All' },
 ];
 
-async function measureFilters(tab, rounds) {
-  const taps = Object.fromEntries(chipCases.map(({ name }) => [name, []]));
-  for (let round = 0; round < rounds; round++) {
-    for (const { name, chip } of chipCases) {
-      const latency = await tapChip(tab, chip);
-      if (latency instanceof Unmeasured) return latency;
-      taps[name].push(latency);
-    }
+/** One round of the chip cases, each tapped once. */
+async function chipRound(tab, taps) {
+  for (const { name, chip } of chipCases) {
+    const latency = await tapChip(tab, chip);
+    if (latency instanceof Unmeasured) return latency;
+    taps[name].push(latency);
   }
   return taps;
 }
@@ -190,32 +190,30 @@ async function closeSearch(tab) {
 }
 
 /**
- * Search opened and closed `rounds` times; in the last round the query is typed twice
- * (cleared between) before the back arrow; then the next chip.
+ * Search opened and closed once; in the last round the query is typed twice (cleared
+ * between) before the back arrow, and then the next chip is tapped.
  */
-async function measureSearch(tab, { query, chipAfter, rounds }) {
+async function searchRound(tab, measured, { query, chipAfter, last }) {
   if (!(await appears(tab, testId('home.search'), 5_000))) return new Unmeasured('no home.search');
-  const measured = { open: [], openShown: [], keystrokes: [], back: [] };
-  for (let round = 0; round < rounds; round++) {
+  await calm(tab);
+  const open = await openSearch(tab);
+  if (open instanceof Unmeasured) return open;
+  measured.open.push(open.latency);
+  measured.openShown.push(open.shown);
+  if (last) {
+    await tab.locator(testId('search.field')).focus();
     await calm(tab);
-    const open = await openSearch(tab);
-    if (open instanceof Unmeasured) return open;
-    measured.open.push(open.latency);
-    measured.openShown.push(open.shown);
-    if (round === rounds - 1) {
-      await tab.locator(testId('search.field')).focus();
-      await calm(tab);
-      measured.keystrokes.push(...(await typeQuery(tab, query)));
-      await tab.locator(testId('search.clear')).click(tapLimit);
-      await tab.locator(testId('search.field')).focus();
-      await calm(tab);
-      measured.keystrokes.push(...(await typeQuery(tab, query)));
-    }
-    const back = await closeSearch(tab);
-    if (back instanceof Unmeasured) return back;
-    measured.back.push(back);
+    measured.keystrokes.push(...(await typeQuery(tab, query)));
+    await tab.locator(testId('search.clear')).click(tapLimit);
+    await tab.locator(testId('search.field')).focus();
+    await calm(tab);
+    measured.keystrokes.push(...(await typeQuery(tab, query)));
   }
-  return { ...measured, chipAfter: await tapChip(tab, chipAfter) };
+  const back = await closeSearch(tab);
+  if (back instanceof Unmeasured) return back;
+  measured.back.push(back);
+  if (last) measured.chipAfter = await tapChip(tab, chipAfter);
+  return measured;
 }
 
 /** Chromium's CPU throttling for this page: 1 is the machine's own speed. */
@@ -225,32 +223,82 @@ async function throttle(cdp, rate) {
 
 export const cpuRates = [1, 4];
 
-/** The interactions of one page (the app or the floor) at each CPU rate. */
-async function measureInteractions(tab, options) {
-  const cdp = await tab.context().newCDPSession(tab);
-  const byRate = {};
+/** The machine's load over the last minute, as the kernel counts it. */
+const load = () => os.loadavg()[0];
+
+/**
+ * One block of one page: a search round, then a round of the chip cases. A part that
+ * cannot be measured stays so for the rest of the rate.
+ */
+async function interactionRound(tab, page, options, last) {
+  // A page behind another one gets no frames: each block runs in the page in front.
+  await tab.bringToFront();
+  if (!(page.search instanceof Unmeasured)) {
+    page.search = await searchRound(tab, page.search, { ...options, last });
+  }
+  if (!(page.filters instanceof Unmeasured)) page.filters = await chipRound(tab, page.filters);
+}
+
+/**
+ * The interactions of the app and of the floor at each CPU rate, taking turns block by
+ * block (each round the other page goes first), so that a change of the machine's load
+ * lands on both; the load is kept beside each block.
+ */
+async function measureInteractions(tabs, options) {
+  const sides = Object.keys(tabs);
+  const cdps = Object.fromEntries(
+    await Promise.all(
+      sides.map(async (side) => [side, await tabs[side].context().newCDPSession(tabs[side])]),
+    ),
+  );
+  const bySide = Object.fromEntries(sides.map((side) => [side, {}]));
   try {
     for (const rate of cpuRates) {
-      await throttle(cdp, rate);
-      await quiet(tab);
-      const search = await measureSearch(tab, { ...options, rounds: options.chipRounds });
-      const filters = await measureFilters(tab, options.chipRounds);
-      const flings = await measureFlings(tab);
-      const consoleLine = await tab.evaluate(consoleLineCost, { lines: 200 });
-      byRate[rate] = { search, filters, flings, consoleLine };
+      const pages = {};
+      for (const side of sides) {
+        await throttle(cdps[side], rate);
+        await quiet(tabs[side]);
+        pages[side] = {
+          search: { open: [], openShown: [], keystrokes: [], back: [] },
+          filters: Object.fromEntries(chipCases.map(({ name }) => [name, []])),
+          loads: [],
+        };
+      }
+      for (let round = 0; round < options.chipRounds; round++) {
+        const order = round % 2 === 0 ? sides : [...sides].reverse();
+        for (const side of order) {
+          const before = load();
+          await interactionRound(
+            tabs[side],
+            pages[side],
+            options,
+            round === options.chipRounds - 1,
+          );
+          pages[side].loads.push({ round, before, after: load() });
+        }
+      }
+      for (const side of sides) {
+        const page = pages[side];
+        await tabs[side].bringToFront();
+        page.flings = await measureFlings(tabs[side]);
+        page.consoleLine = await tabs[side].evaluate(consoleLineCost, { lines: 200 });
+        bySide[side][rate] = page;
+      }
     }
   } finally {
-    await throttle(cdp, 1);
-    await cdp.detach();
+    for (const side of sides) {
+      await throttle(cdps[side], 1);
+      await cdps[side].detach();
+    }
   }
-  return byRate;
+  return bySide;
 }
 
 const floorPath = '/__bench/floor';
 const floorHtml = fs.readFileSync(new URL('./floor.html', import.meta.url), 'utf8');
 
-/** The same interactions on the plain page of bench/floor.html, over the same catalogue. */
-async function measureFloor(context, url, options) {
+/** The plain page of bench/floor.html over the same catalogue, open and ready. */
+async function openFloor(context, url, options) {
   await context.route(`${url}${floorPath}`, (route) =>
     route.fulfill({
       status: 200,
@@ -260,18 +308,14 @@ async function measureFloor(context, url, options) {
     }),
   );
   const tab = await context.newPage();
-  try {
-    // The same instrumentation as the app's page, so both are watched alike.
-    await tab.addInitScript(instrumentPage);
-    await tab.goto(`${url}${floorPath}`);
-    await tab.waitForFunction(() => window.__floorReady === true, null, {
-      timeout: options.limitMs,
-    });
-    await quiet(tab);
-    return await measureInteractions(tab, options);
-  } finally {
-    await tab.close();
-  }
+  // The same instrumentation as the app's page, so both are watched alike.
+  await tab.addInitScript(instrumentPage);
+  await tab.goto(`${url}${floorPath}`);
+  await tab.waitForFunction(() => window.__floorReady === true, null, {
+    timeout: options.limitMs,
+  });
+  await quiet(tab);
+  return tab;
 }
 
 const blankPage = (script = '') =>
@@ -382,7 +426,15 @@ export async function measureRun({ browser, server, catalogue, options }) {
       createTable: createSongsTable,
       pageSize,
     });
+    const inEngine = await tab.evaluate(inEngineInserts, {
+      fileName: 'bench-scratch-engine.db',
+      createTable: createSongsTable,
+      pageSize,
+    });
     await tab.evaluate(() => delete window.__bench.catalogue);
+    if (options.firstStartOnly) {
+      return { first, store, bare, inEngine, parsing, firstHeap, pageErrors };
+    }
     const downloads = control.requests()[CATALOGUE_PATH];
 
     await tab.reload();
@@ -401,8 +453,9 @@ export async function measureRun({ browser, server, catalogue, options }) {
     });
 
     // The search first, on the home list as the start left it (not scrolled, not filtered).
-    const app = await measureInteractions(tab, options);
-    const floor = await measureFloor(context, url, options);
+    const floorTab = await openFloor(context, url, options);
+    const { app, floor } = await measureInteractions({ app: tab, floor: floorTab }, options);
+    await floorTab.close();
     const databasePath = later.sent.find(([type]) => type === 'open')[3];
     const coldSelect = await measureColdSelect(tab, url, databasePath, options.workerPath);
     const laterFloor = await measureLaterFloor(tab, url, databasePath, options.workerPath, 3);
@@ -410,6 +463,7 @@ export async function measureRun({ browser, server, catalogue, options }) {
       first,
       store,
       bare,
+      inEngine,
       parsing,
       firstHeap,
       later,

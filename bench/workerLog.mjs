@@ -14,18 +14,34 @@ function indexLog(log) {
   return { replies, prepared, replyTo };
 }
 
-/** The store's transaction: from its BEGIN to the reply to its COMMIT, and its inserts. */
+const runEachInsert = '\0runEach\n["INSERT INTO Songs';
+
+/**
+ * The store's transaction: from its BEGIN to the reply to its COMMIT, and the messages to
+ * the worker between them (its inserts one message each, or lists of runs, one a stretch).
+ */
 export function storeFromLog(log, size) {
   const { prepared, replyTo } = indexLog(log);
   const begin = prepared((sql) => sql === 'BEGIN IMMEDIATE');
   if (!begin) throw new Error('the store never began a transaction');
-  const insert = prepared((sql) => sql.startsWith('INSERT INTO Songs'), begin[2]);
   const commit = prepared((sql) => sql === 'COMMIT', begin[2]);
-  if (!insert || !commit) throw new Error('the store has no inserts or no commit');
-  const inserts = log.runs.filter((run) => run[3] === insert[4]).length;
-  if (inserts !== size) throw new Error(`the store ran ${inserts} inserts for ${size} songs`);
+  if (!commit) throw new Error('the store has no commit');
+  const insert = prepared((sql) => sql.startsWith('INSERT INTO Songs'), begin[2]);
+  const insertRuns = insert ? log.runs.filter((run) => run[3] === insert[4]).length : 0;
+  const stretches = log.sent.filter(
+    ([type, , at, source]) =>
+      type === 'exec' && at > begin[2] && at < commit[2] && source?.startsWith(runEachInsert),
+  ).length;
+  if (insertRuns === 0 && stretches === 0) throw new Error('the store ran no inserts');
+  if (insert && insertRuns !== size) {
+    throw new Error(`the store ran ${insertRuns} inserts for ${size} songs`);
+  }
+  const during = ([, , at]) => at >= begin[2] && at <= commit[2];
+  const messages =
+    log.sent.filter(during).length +
+    log.runs.filter(([, at]) => at >= begin[2] && at <= commit[2]).length;
   const commitRun = log.runs.find((run) => run[3] === commit[4]);
-  return { start: begin[2], end: replyTo(commitRun[0]), inserts };
+  return { start: begin[2], end: replyTo(commitRun[0]), messages, stretches };
 }
 
 /** The start's read of every song: from its prepare to the reply to its finalize. */

@@ -7,6 +7,9 @@
 //            --lyrics=1,5 (MB of lyrics; empty for none)  --lyrics-only (only the web build
 //            and the lyrics page: no song lists, no Android bundle)
 //            --hermes-sizes=20000,50000 (empty for none)  --hermes-only (only that section)
+//            --first-start-only (only the first start and the store, with their floors; no
+//            lyrics page, no Android bundle)  --web-dir=DIR (serve that web export, built
+//            before with the test hooks; implies --skip-build)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +17,13 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { bundleSizes, exportBuilds, webDir, workerBundlePath } from '../bench/builds.mjs';
+import {
+  androidDir,
+  bundleSizes,
+  exportBuilds,
+  webDir,
+  workerBundlePath,
+} from '../bench/builds.mjs';
 import { combine, figuresOf } from '../bench/figures.mjs';
 import { hermesTable, measureOnHermes } from '../bench/hermes.mjs';
 import {
@@ -54,6 +63,8 @@ function options() {
       'lyrics-only': { type: 'boolean', default: false },
       'hermes-sizes': { type: 'string', default: '20000,50000' },
       'hermes-only': { type: 'boolean', default: false },
+      'first-start-only': { type: 'boolean', default: false },
+      'web-dir': { type: 'string', default: webDir },
     },
   });
   const sizes = values.sizes.split(',').map(Number);
@@ -69,8 +80,10 @@ function options() {
     throw new Error(`--lyrics must be sizes in MB: ${values.lyrics}`);
   }
   const lyricsOnly = values['lyrics-only'];
+  const firstStartOnly = values['first-start-only'];
+  const ownWebDir = values['web-dir'] !== webDir;
   const hermesSizes =
-    values['hermes-sizes'] === '' || lyricsOnly
+    values['hermes-sizes'] === '' || lyricsOnly || firstStartOnly
       ? []
       : values['hermes-sizes'].split(',').map(Number);
   if (hermesSizes.some((size) => !Number.isInteger(size) || size < 1)) {
@@ -81,10 +94,12 @@ function options() {
     hermesOnly: values['hermes-only'],
     sizes: lyricsOnly ? [] : sizes,
     runs,
-    skipBuild: values['skip-build'],
+    skipBuild: values['skip-build'] || ownWebDir,
     query: values.query,
-    lyrics,
+    lyrics: firstStartOnly ? [] : lyrics,
     lyricsOnly,
+    firstStartOnly,
+    webDir: values['web-dir'],
   };
 }
 
@@ -184,11 +199,14 @@ async function main() {
         ? 'Exporting the web build with test hooks...'
         : 'Exporting the web build with test hooks and the Android bundle...',
     );
-    await exportBuilds(repoRoot, { android: !settings.lyricsOnly });
+    await exportBuilds(repoRoot, { android: !settings.lyricsOnly && !settings.firstStartOnly });
   }
-  const bundles = settings.lyricsOnly ? null : bundleSizes(repoRoot);
+  // A skipped build may have no Android export to weigh; the bundle table is then left out.
+  const noAndroid = settings.skipBuild && !fs.existsSync(path.join(repoRoot, androidDir));
+  const bundles =
+    settings.lyricsOnly || settings.firstStartOnly || noAndroid ? null : bundleSizes(repoRoot);
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-bench-'));
-  const server = await startServer({ port: 0, staticDir: path.join(repoRoot, webDir) });
+  const server = await startServer({ port: 0, staticDir: path.join(repoRoot, settings.webDir) });
   const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
   let complete = true;
   const results = { bundles, sizes: [] };
@@ -200,8 +218,9 @@ async function main() {
       query: settings.query,
       chipAfterSearch: 'K',
       matcherSource: matcherSource(repoRoot),
-      workerPath: workerBundlePath(repoRoot),
+      workerPath: workerBundlePath(repoRoot, settings.webDir),
       limitMs: 180_000,
+      firstStartOnly: settings.firstStartOnly,
     };
     console.log(machine(browser.version()));
     if (catalogues.length > 0) {
@@ -222,7 +241,7 @@ async function main() {
         continue;
       }
       const combined = combine(figures);
-      const pages = [combined.app, combined.floor].flatMap((byRate) => Object.values(byRate));
+      const pages = [combined.app, combined.floor].flatMap((byRate) => Object.values(byRate ?? {}));
       if (pages.some((page) => page.missing.length > 0)) complete = false;
       const { file, ...described } = catalogue;
       results.sizes.push({ ...described, runs: figures, median: combined });

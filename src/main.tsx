@@ -12,6 +12,7 @@ import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';
 import { loadFontsAtStartup } from './startupFonts';
 import { initializeAdsAtStartup } from './ads/startupAds';
+import { songsOfCatalogue } from './songs/catalogue';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { MarksBackup } from './songs/marksBackup';
 import { applyPendingMarks } from './songs/shownMarks';
@@ -102,9 +103,13 @@ async function startAgain(services: Services, path: string): Promise<void> {
   services.appRestart.restart(() => void main());
 }
 
-/** Lets browser tests read the database the app itself uses; reads only. */
+/**
+ * Lets browser tests read the database the app itself uses (reads only), and lets the
+ * benchmark time the app's own conversion of a downloaded catalogue.
+ */
 function exposeDatabaseProbe(files: DatabaseFiles) {
   (globalThis as { melviraTest?: unknown }).melviraTest = {
+    songsOfCatalogue,
     async query(sql: string) {
       if (!/^\s*(SELECT|PRAGMA user_version\s*;?\s*$)/i.test(sql)) {
         throw new Error('The test probe only reads');

@@ -20,6 +20,12 @@ export interface SqliteFile {
   getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   prepare(sql: string): Promise<SqliteStatement>;
+  /**
+   * Runs one statement once for each list of arguments, in list order, each run after the
+   * one before, and stops at the first failure (the runs before it stay in the transaction
+   * for its rollback). One call into the engine for the whole list, not one per run.
+   */
+  runEach(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -45,7 +45,32 @@ async function runOnce<T>(
   return result;
 }
 
-function wrap(database: ExpoSQLite.SQLiteDatabase): SqliteFile {
+/** How a platform's expo-sqlite runs one statement for each list of arguments. */
+export type RunEach = (
+  database: ExpoSQLite.SQLiteDatabase,
+  sql: string,
+  argsList: readonly (readonly SqlValue[])[],
+) => Promise<void>;
+
+/**
+ * On the phones: one prepared statement run for each list in turn. Each run is still one
+ * call to the module's queue, but without a prepare and a finalize for each and without
+ * the connection's queue in between. Not the synchronous calls: they would hold this thread,
+ * which draws the list, for the whole stretch.
+ */
+export const runEachPrepared: RunEach = async (database, sql, argsList) => {
+  const statement = await database.prepareAsync(sql);
+  try {
+    for (const args of argsList) await statement.executeAsync(args as SqlValue[]);
+  } catch (error) {
+    // The run's failure is the one that counts, as in runOnce.
+    await statement.finalizeAsync().catch(() => undefined);
+    throw error;
+  }
+  await statement.finalizeAsync();
+};
+
+function wrap(database: ExpoSQLite.SQLiteDatabase, runEach: RunEach): SqliteFile {
   return {
     getAll: (sql, args = []) => runOnce(database, sql, args, (result) => result.getAllAsync()),
     run: (sql, args = []) =>
@@ -59,6 +84,7 @@ function wrap(database: ExpoSQLite.SQLiteDatabase): SqliteFile {
         finalize: () => engineCall(() => statement.finalizeAsync()),
       };
     },
+    runEach: (sql, argsList) => engineCall(() => runEach(database, sql, argsList)),
     close: () => engineCall(() => database.closeAsync()),
   };
 }
@@ -67,6 +93,7 @@ function wrap(database: ExpoSQLite.SQLiteDatabase): SqliteFile {
 export function expoSqliteDriver(
   splitPath: (path: string) => [string | undefined, string],
   moveAside: SqliteDriver['moveAside'],
+  runEach: RunEach,
 ): SqliteDriver {
   return {
     async open(path) {
@@ -77,6 +104,7 @@ export function expoSqliteDriver(
         await engineCall(() =>
           ExpoSQLite.openDatabaseAsync(name, { useNewConnection: true }, directory),
         ),
+        runEach,
       );
     },
     moveAside,

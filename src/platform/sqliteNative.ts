@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 
 import { journalSuffixes } from './sqlite';
-import { expoSqliteDriver } from './sqliteExpo';
+import { expoSqliteDriver, runEachPrepared } from './sqliteExpo';
 
 const fileAt = (path: string) => new File(`file://${encodeURI(path)}`);
 
@@ -18,4 +18,5 @@ export const sqliteDriver = expoSqliteDriver(
     }
     await fileAt(path).move(fileAt(newPath));
   },
+  runEachPrepared,
 );

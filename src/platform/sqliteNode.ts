@@ -46,6 +46,11 @@ function wrap(database: Database.Database): SqliteFile {
         finalize: async () => undefined,
       };
     },
+    runEach: (sql, argsList) =>
+      engine(() => {
+        const statement = database.prepare(sql);
+        for (const args of argsList) statement.run(...args);
+      }),
     close: () => engine(() => void database.close()),
   };
 }

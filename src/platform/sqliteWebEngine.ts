@@ -2,6 +2,9 @@
 // metro.config.js hands the worker this module in place of the engine's own API module.
 import * as engine from '../../node_modules/expo-sqlite/web/wa-sqlite/sqlite-api';
 
+import type { SqlValue } from './sqlite';
+import { readRunEachText } from './sqliteRunEach';
+
 // Everything else of the engine's API module as it is; Factory below takes the place of its own.
 // eslint-disable-next-line import/export
 export * from '../../node_modules/expo-sqlite/web/wa-sqlite/sqlite-api';
@@ -98,6 +101,40 @@ export function withWriteFailures(api: SQLiteAPI): SQLiteAPI {
   return api;
 }
 
+const int32 = (value: number) => value === (value | 0);
+
+/** Binds as expo-sqlite's worker binds a run's arguments. */
+function bindValue(api: SQLiteAPI, statement: number, index: number, value: SqlValue): void {
+  if (value === null) api.bind_null(statement, index);
+  else if (typeof value === 'string') api.bind_text(statement, index, value);
+  else if (!Number.isInteger(value)) api.bind_double(statement, index, value);
+  else if (int32(value)) api.bind_int(statement, index, value);
+  else api.bind_int64(statement, index, BigInt(value));
+}
+
+/**
+ * The exec of a list of runs (sqliteRunEach.ts): the statement is prepared once and run for
+ * each list of arguments in order, each after the one before, all in this one message. The
+ * first failure ends the list with the engine's error, as a run of its own would.
+ */
+export function withRunEach(api: SQLiteAPI): SQLiteAPI {
+  const exec = api.exec;
+  api.exec = async (database, sql, callback) => {
+    const runs = readRunEachText(sql);
+    if (!runs) return exec(database, sql, callback);
+    for await (const statement of api.statements(database, runs.sql)) {
+      for (const args of runs.argsList) {
+        api.clear_bindings(statement);
+        args.forEach((value, i) => bindValue(api, statement, i + 1, value));
+        await api.step(statement);
+        await api.reset(statement);
+      }
+    }
+    return engine.SQLITE_OK;
+  };
+  return api;
+}
+
 // The browser's file system stores part of a write only when the site's quota runs out.
 async function writeFailureCause(bytes: number): Promise<string> {
   const shortWrite = `a write of ${bytes} bytes was not stored whole: the site's storage quota ran out`;
@@ -106,8 +143,8 @@ async function writeFailureCause(bytes: number): Promise<string> {
   return `${shortWrite}; the browser counts ${estimate.usage} of ${estimate.quota} bytes used`;
 }
 
-/** The engine's own factory, with whole texts and the causes of failed writes. */
+/** The engine's own factory, with whole texts, the causes of failed writes and lists of runs. */
 // eslint-disable-next-line import/export
 export function Factory(module: EngineModule): SQLiteAPI {
-  return withWriteFailures(withWholeTexts(engine.Factory(module), module));
+  return withRunEach(withWriteFailures(withWholeTexts(engine.Factory(module), module)));
 }

@@ -17,6 +17,7 @@ export interface Transaction {
   getAll(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   prepare(sql: string): Promise<SqliteStatement>;
+  runEach(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<void>;
 }
 
 /**

@@ -2,7 +2,7 @@ import { Artist } from './artist';
 import type { Connection } from './connection';
 import type { DatabaseFiles } from './database';
 import { Song } from './song';
-import type { SqlRow } from '../platform/sqlite';
+import type { SqlRow, SqlValue } from '../platform/sqlite';
 
 export const createSongsTable =
   'CREATE TABLE Songs (id INTEGER PRIMARY KEY, e_title TEXT,s_title TEXT, e_tags TEXT, s_tags TEXT, img TEXT, lyrics TEXT, favorite INTEGER DEFAULT 0, favorite_artist INTEGER DEFAULT 0)';
@@ -29,33 +29,37 @@ export function readAllSongs(connection: Connection): Promise<SqlRow[]> {
   return connection.getAll('SELECT * FROM Songs');
 }
 
-/** Inserts every record in list order in one transaction: all of them or none. */
+const insertSong =
+  'INSERT INTO Songs (e_title, s_title, e_tags, s_tags, img, lyrics, favorite, favorite_artist) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+// Records handed to the engine at once: one call per stretch instead of one per row (in the
+// browser a round trip to the database worker each), small enough to keep each call short.
+export const storeStretch = 500;
+
+function insertArgs(song: Song): SqlValue[] {
+  const row = song.toMap();
+  return [
+    row.e_title,
+    row.s_title,
+    row.e_tags,
+    row.s_tags,
+    row.img,
+    row.lyrics,
+    flag(row.favorite),
+    flag(row.favorite_artist),
+  ];
+}
+
+/**
+ * Inserts every record in list order in one transaction: all of them or none. A stretch's
+ * rows are made as it is handed to the engine, so a mark set before then is stored with its
+ * row; a mark set later is written by its own update, which waits for the commit.
+ */
 export function storeSongs(connection: Connection, songs: readonly Song[]): Promise<void> {
   return connection.transaction(async (tx) => {
-    const insert = await tx.prepare(
-      'INSERT INTO Songs (e_title, s_title, e_tags, s_tags, img, lyrics, favorite, favorite_artist) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    try {
-      for (const song of songs) {
-        // The row is made when the insert runs, so a mark set meanwhile is stored.
-        const row = song.toMap();
-        await insert.run([
-          row.e_title,
-          row.s_title,
-          row.e_tags,
-          row.s_tags,
-          row.img,
-          row.lyrics,
-          flag(row.favorite),
-          flag(row.favorite_artist),
-        ]);
-      }
-    } catch (error) {
-      // The insert's failure is the one that counts (a full store), not the finalize's after it.
-      await insert.finalize().catch(() => undefined);
-      throw error;
+    for (let start = 0; start < songs.length; start += storeStretch) {
+      await tx.runEach(insertSong, songs.slice(start, start + storeStretch).map(insertArgs));
     }
-    await insert.finalize();
   });
 }
 

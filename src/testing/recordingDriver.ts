@@ -22,6 +22,10 @@ export class RecordingDriver implements SqliteDriver {
       ...file,
       getAll: (sql, args = []) => this.pass(sql, args, () => file.getAll(sql, args)),
       run: (sql, args = []) => this.pass(sql, args, () => file.run(sql, args)),
+      // Each run recorded and passed on its own, as if the engine had taken them one by one.
+      runEach: async (sql, argsList) => {
+        for (const args of argsList) await this.pass(sql, args, () => file.runEach(sql, [args]));
+      },
       close: () => this.pass('close', [], () => file.close()),
     };
   }

@@ -1,6 +1,6 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
-import { engineError, expoSqliteDriver } from '../sqliteExpo';
+import { engineError, expoSqliteDriver, runEachPrepared } from '../sqliteExpo';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
 
@@ -47,6 +47,7 @@ describe("the driver's statements", () => {
     const driver = expoSqliteDriver(
       (path) => [undefined, path],
       async () => undefined,
+      runEachPrepared,
     );
     return { file: await driver.open('melvira.db'), statement };
   }
@@ -61,4 +62,23 @@ describe("the driver's statements", () => {
       expect(statement.finalizeAsync).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+test("a list of runs on the phones stops at the first failure, with the run's own failure", async () => {
+  const ran: unknown[] = [];
+  const statement = {
+    executeAsync: jest.fn(async (args: unknown[]) => {
+      if (args[0] === 'bad') throw new Error('Error code 13: database or disk is full');
+      ran.push(args[0]);
+    }),
+    finalizeAsync: jest.fn(async () => {
+      throw new Error('Error finalizing statement');
+    }),
+  };
+  const database = { prepareAsync: async () => statement } as unknown as ExpoSQLite.SQLiteDatabase;
+  await expect(
+    runEachPrepared(database, 'INSERT INTO t VALUES (?)', [['a'], ['bad'], ['c']]),
+  ).rejects.toThrow('database or disk is full');
+  expect(ran).toEqual(['a']);
+  expect(statement.finalizeAsync).toHaveBeenCalledTimes(1);
 });

@@ -5,6 +5,7 @@ import { TextDecoder } from 'node:util';
 
 import { MemoryVFS } from '../../../node_modules/expo-sqlite/web/wa-sqlite/MemoryVFS';
 import createModule from '../../../node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite';
+import { runEachText } from '../sqliteRunEach';
 import { Factory, type EngineModule } from '../sqliteWebEngine';
 
 // The browser's own decoder, not the stand-in that the test setup installs.
@@ -37,7 +38,7 @@ async function openEngine() {
     }
     return rows;
   }
-  return { run };
+  return { api, database, run };
 }
 
 describe('the browser engine stores and reads texts whole', () => {
@@ -112,5 +113,47 @@ describe('a write that the storage does not take says so', () => {
     },
   ])('$storage', async ({ quota, message }) => {
     await expect(fullStore(quota)).rejects.toThrow(message);
+  });
+});
+
+describe('a list of runs, sent as one exec text', () => {
+  const insert = 'INSERT INTO t VALUES (?)';
+
+  test('each run is bound and run in list order, of every kind of value', async () => {
+    const { api, database, run } = await openEngine();
+    const values = ['ශ්\u200dරී\0ලංකා', null, 7, 2 ** 40, 0.5, ''];
+    // A column without a type keeps each value's own kind.
+    await api.exec(database, 'CREATE TABLE v (x)');
+    await api.exec(
+      database,
+      runEachText(
+        'INSERT INTO v VALUES (?)',
+        values.map((value) => [value]),
+      ),
+    );
+    expect(await run('SELECT typeof(x), x FROM v ORDER BY rowid', [])).toEqual([
+      ['text', values[0]],
+      ['null', ''],
+      ['integer', '7'],
+      ['integer', '1099511627776'],
+      ['real', '0.5'],
+      ['text', ''],
+    ]);
+  });
+
+  test('a run the engine refuses ends the list with its error; a rollback undoes the runs before', async () => {
+    const { api, database, run } = await openEngine();
+    await api.exec(database, 'CREATE UNIQUE INDEX once ON t (s)');
+    await api.exec(database, 'BEGIN');
+    await expect(
+      api.exec(database, runEachText(insert, [['a'], ['b'], ['a'], ['c']])),
+    ).rejects.toThrow('Error code 19: UNIQUE constraint failed: t.s');
+    expect(await run('SELECT s FROM t', [])).toEqual([['a'], ['b']]);
+    await api.exec(database, 'ROLLBACK');
+    expect(await run('SELECT s FROM t', [])).toEqual([]);
+  });
+
+  test('a number JSON cannot carry is refused before anything is sent', () => {
+    expect(() => runEachText(insert, [[1], [Number.NaN]])).toThrow(RangeError);
   });
 });

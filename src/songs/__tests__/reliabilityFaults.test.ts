@@ -71,6 +71,10 @@ function plantedDriver(
           const statement = await file.prepare(sql);
           return { ...statement, run: (args) => pass(file, sql, () => statement.run(args)) };
         },
+        // Each run of a list is counted and planted on its own, inside the engine's one call.
+        async runEach(sql, argsList) {
+          for (const args of argsList) await pass(file, sql, () => file.runEach(sql, [args]));
+        },
       };
     },
     arm: () => {

@@ -296,12 +296,6 @@ describe('a damaged database file', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
       expect(await screen.findByText(sample.songs[0].e_title, {}, { timeout: 5000 })).toBeTruthy();
       expect(screen.queryByTestId('startup.failure')).toBeNull();
-      const names = fs.readdirSync(documents.directory).sort();
-      expect(names).toEqual([
-        databaseFileName,
-        expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
-      ]);
-      expect(fs.readFileSync(path.join(documents.directory, names[1])).equals(damaged)).toBe(true);
       expect(server.control.requests()['/velunar/lyrics.php']).toBe(1);
       // The new file gets the download; its store runs on, and ends inside act like a redraw.
       await act(async () => {
@@ -309,6 +303,13 @@ describe('a damaged database file', () => {
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       });
+      // Once the store has committed, no journal of its own is left beside the two files.
+      const names = fs.readdirSync(documents.directory).sort();
+      expect(names).toEqual([
+        databaseFileName,
+        expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+      ]);
+      expect(fs.readFileSync(path.join(documents.directory, names[1])).equals(damaged)).toBe(true);
     },
   );
 

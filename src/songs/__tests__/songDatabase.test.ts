@@ -15,8 +15,10 @@ import {
   setArtistFavorite,
   setSongFavorite,
   storeSongs,
+  storeStretch,
   withShortLivedConnection,
 } from '../songDatabase';
+import type { SqliteDriver } from '../../platform/sqlite';
 
 async function startedDatabase() {
   const { files, directory } = tempDatabaseFiles();
@@ -111,6 +113,82 @@ describe('store songs', () => {
     const marking = setSongFavorite(shared, true, songs[49].sinhalaTitle);
     await Promise.all([storing, marking]);
     expect(await shared.getAll('SELECT favorite FROM Songs WHERE favorite = 1')).toHaveLength(1);
+  });
+
+  describe('in stretches handed to the engine', () => {
+    // Three stretches and part of a fourth.
+    const count = storeStretch * 3 + 7;
+    const titled = () => Array.from({ length: count }, (_, i) => song({ sinhalaTitle: `ගී ${i}` }));
+
+    /** better-sqlite3 that calls `handed` with each stretch's number as it is handed over. */
+    async function startedWith(handed: (stretch: number) => void) {
+      let stretches = 0;
+      const driver: SqliteDriver = {
+        ...nodeSqliteDriver,
+        async open(filePath) {
+          const file = await nodeSqliteDriver.open(filePath);
+          return {
+            ...file,
+            runEach: (sql, argsList) => {
+              handed((stretches += 1));
+              return file.runEach(sql, argsList);
+            },
+          };
+        },
+      };
+      const { directory } = tempDatabaseFiles();
+      const files = new DatabaseFiles(
+        { getDirectory: async () => directory, join: (d, f) => `${d}/${f}` },
+        driver,
+      );
+      const filePath = path.join(directory, databaseFileName);
+      await openDatabaseAtStartup(files, filePath);
+      return { filePath, shared: await files.helper.db, stretches: () => stretches };
+    }
+
+    test('every record is stored once, in list order', async () => {
+      const { shared, stretches } = await startedWith(() => undefined);
+      const songs = titled();
+      await storeSongs(shared, songs);
+      expect(stretches()).toBe(4);
+      expect((await readAllSongs(shared)).map((row) => row.s_title)).toEqual(
+        songs.map((record) => record.sinhalaTitle),
+      );
+    });
+
+    test('a heart tapped during the store is stored, before or after its stretch is handed over', async () => {
+      const songs = titled();
+      // Handed over already: the row has no mark, the tap's update after the commit sets it.
+      const inHandedStretch = songs[storeStretch + 3];
+      // Not handed over yet: the mark goes in with the row, no update needed.
+      const inLaterStretch = songs[storeStretch * 3 + 1];
+      let marking: Promise<number> | undefined;
+      const { shared } = await startedWith((stretch) => {
+        if (stretch !== 2) return;
+        inHandedStretch.isFavorite = true;
+        marking = setSongFavorite(shared, true, inHandedStretch.sinhalaTitle);
+        inLaterStretch.isFavorite = true;
+      });
+      await storeSongs(shared, songs);
+      await marking;
+      expect(await shared.getAll('SELECT s_title FROM Songs WHERE favorite = 1')).toEqual([
+        { s_title: inHandedStretch.sinhalaTitle },
+        { s_title: inLaterStretch.sinhalaTitle },
+      ]);
+    });
+
+    test('a record the engine refuses half way through a stretch leaves none stored', async () => {
+      const { shared, filePath } = await startedWith(() => undefined);
+      const halfWay = `ගී ${storeStretch + storeStretch / 2}`;
+      await shared.run(
+        `CREATE TRIGGER refuse BEFORE INSERT ON Songs WHEN NEW.s_title = '${halfWay}' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+      await expect(storeSongs(shared, titled())).rejects.toThrow('database or disk is full');
+      expect(peek(filePath, 'SELECT COUNT(*) AS n FROM Songs')).toEqual([{ n: 0 }]);
+      // The connection is out of the transaction: the next store goes in.
+      await storeSongs(shared, [song()]);
+      expect(peek(filePath, 'SELECT COUNT(*) AS n FROM Songs')).toEqual([{ n: 1 }]);
+    });
   });
 
   test('statements issued during the store wait until it has committed', async () => {
