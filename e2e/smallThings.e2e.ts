@@ -9,6 +9,17 @@ async function openFromDrawer(app: App, entry: 'Songs' | 'Artists') {
   await $(app, `drawer.${entry}`).click();
 }
 
+test('a start shows the filter bar from its first chip, "All" whole', async () => {
+  const app = await startApp();
+  await $(app, 'songList.row.0').waitFor();
+  // Long enough for the bar's smooth scroll, had one started.
+  await app.page.waitForTimeout(1_000);
+  const bar = (await $(app, 'filterBar').boundingBox())!;
+  const chip = (await $(app, 'filterBar.chip.All').boundingBox())!;
+  expect(chip.x).toBeGreaterThanOrEqual(bar.x);
+  expect(chip.x + chip.width).toBeLessThanOrEqual(bar.x + bar.width);
+});
+
 test('the filter going back to "All" brings its chip into view', async () => {
   const app = await startApp();
   await $(app, 'songList.row.0').waitFor();

@@ -25,7 +25,8 @@ export const FilterBar = memo(function FilterBar({
   useEffect(() => {
     const left = filterValues.indexOf(selected) * chipWidth;
     const { left: shown, width } = view.current;
-    if (left >= shown && left + chipWidth <= shown + width) return;
+    // Before its first layout the bar has no width: it starts at "All", nothing to bring in.
+    if (width === 0 || (left >= shown && left + chipWidth <= shown + width)) return;
     bar.current?.scrollTo({ x: Math.max(0, left - (width - chipWidth) / 2), animated: true });
   }, [selected]);
   // One stop for Tab, at the selected chip; the arrows, Home and End move between chips.
