@@ -1,5 +1,6 @@
 import type { ConsoleOut } from './platform/console';
 import type { LoadFonts } from './platform/fonts';
+import { waitAtMost } from './startupWait';
 
 /** How long start-up waits for the fonts before it draws with the fallback family. */
 export const fontWaitMs = 3_000;
@@ -10,29 +11,17 @@ export const fontWaitMs = 3_000;
  * that the app starts with the fallback family, and text drawn once the font has arrived
  * uses it (on the web the browser swaps it in by itself).
  */
-export async function loadFontsAtStartup(
+export function loadFontsAtStartup(
   load: LoadFonts,
   console: ConsoleOut,
   waitMs = fontWaitMs,
 ): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const loaded = Promise.resolve()
-    .then(load)
-    .then(
-      () => true,
-      (error: unknown) => {
-        console.log(`Loading the fonts failed, the fallback font is used: ${String(error)}`);
-        return true;
-      },
-    );
-  const waited = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), waitMs);
+  return waitAtMost(load, waitMs, {
+    failed: (error) =>
+      console.log(`Loading the fonts failed, the fallback font is used: ${String(error)}`),
+    late: () =>
+      console.log(
+        `The fonts did not load within ${waitMs / 1000} s, the fallback font is used until they arrive`,
+      ),
   });
-  const settled = await Promise.race([loaded, waited]);
-  clearTimeout(timer);
-  if (!settled) {
-    console.log(
-      `The fonts did not load within ${waitMs / 1000} s, the fallback font is used until they arrive`,
-    );
-  }
 }

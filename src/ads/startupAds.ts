@@ -1,5 +1,6 @@
 import type { AdsSdk } from '../platform/ads';
 import type { ConsoleOut } from '../platform/console';
+import { waitAtMost } from '../startupWait';
 
 /** How long start-up waits for the advertising SDK before it goes on without it. */
 export const adsWaitMs = 3_000;
@@ -10,29 +11,17 @@ export const adsWaitMs = 3_000;
  * the SDK's ads are asked for once it is ready (the adapter holds them back until then). A
  * failure to start means no ads, and the app goes on.
  */
-export async function initializeAdsAtStartup(
+export function initializeAdsAtStartup(
   ads: AdsSdk,
   console: ConsoleOut,
   waitMs = adsWaitMs,
 ): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const started = Promise.resolve()
-    .then(() => ads.initialize())
-    .then(
-      () => true,
-      (error: unknown) => {
-        console.log(`Starting the advertising SDK failed, no ads are shown: ${String(error)}`);
-        return true;
-      },
-    );
-  const waited = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), waitMs);
+  return waitAtMost(() => ads.initialize(), waitMs, {
+    failed: (error) =>
+      console.log(`Starting the advertising SDK failed, no ads are shown: ${String(error)}`),
+    late: () =>
+      console.log(
+        `The advertising SDK did not start within ${waitMs / 1000} s, ads load once it is ready`,
+      ),
   });
-  const settled = await Promise.race([started, waited]);
-  clearTimeout(timer);
-  if (!settled) {
-    console.log(
-      `The advertising SDK did not start within ${waitMs / 1000} s, ads load once it is ready`,
-    );
-  }
 }
