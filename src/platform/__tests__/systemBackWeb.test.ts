@@ -45,7 +45,12 @@ class TabHistory {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The tab's moves land on the clock: a fake one runs every move, and the moves those start,
+// before a test looks (a real one can run a late move after the test's own wait).
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => jest.runAllTimersAsync();
 
 const pressEscape = (window: EventTarget, repeat = false) =>
   window.dispatchEvent(
