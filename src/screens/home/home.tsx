@@ -11,6 +11,7 @@ import { openArtistsSongsPage } from '../artistSongs';
 import { FilterBar } from './filterBar';
 import { HomeAppBar } from './homeAppBar';
 import { HomeDrawerContent } from './homeDrawer';
+import type { PageValue } from './pageValue';
 import {
   provideWorkingList,
   songKey,
@@ -43,8 +44,6 @@ import { SideInsets } from '../../ui/safeArea';
 import { ScreenState, useRedrawOn, useScreenStateOwner } from '../../ui/state';
 import { songRowProps } from '../../ui/songRow';
 import { SongRowList } from '../../ui/songRowList';
-
-export type PageValue = 'Songs' | 'Artists';
 
 /** Opens and closes the home screen's drawer. */
 export interface DrawerHandle {

@@ -3,7 +3,7 @@ import { Image, Platform, StyleSheet, View, type AccessibilityProps } from 'reac
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PageValue } from './home';
+import type { PageValue } from './pageValue';
 import { poppins } from '../../ui/fonts';
 import { useUnreachableWhen } from '../../ui/keyboard';
 
