@@ -23,7 +23,7 @@ function withIconSubset(platform, resolved) {
 }
 
 // expo-sqlite's web worker gets the engine's API with texts bound and read whole
-// (src/platform/sqliteWebEngine.ts) in place of the engine's own module.
+// (src/platform/sqlite/sqliteWebEngine.ts) in place of the engine's own module.
 const sqliteWebWorker = path.join(
   path.dirname(require.resolve('expo-sqlite/package.json')),
   'web',
@@ -33,7 +33,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './wa-sqlite/sqlite-api' && context.originModulePath === sqliteWebWorker) {
     return {
       type: 'sourceFile',
-      filePath: path.join(__dirname, 'src/platform/sqliteWebEngine.ts'),
+      filePath: path.join(__dirname, 'src/platform/sqlite/sqliteWebEngine.ts'),
     };
   }
   return withIconSubset(platform, context.resolveRequest(context, moduleName, platform));

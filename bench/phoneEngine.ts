@@ -7,8 +7,8 @@
 // - "store": the first start's store loop (one awaited insert per song) with a driver that
 //   answers at once, the JavaScript side of each statement, against a bare awaited loop.
 import { catalogueSongs } from '../dev/catalogue-songs.mjs';
-import { decodeBody, decodeUtf8Strictly } from '../src/platform/charset';
-import type { SqliteFile } from '../src/platform/sqlite';
+import { decodeBody, decodeUtf8Strictly } from '../src/platform/charset/charset';
+import type { SqliteFile } from '../src/platform/sqlite/sqlite';
 import { songsOfCatalogue } from '../src/songs/catalogue';
 import { Connection } from '../src/songs/connection';
 import { storeSongs } from '../src/songs/songDatabase';

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Services } from './platform/services';
-import type { OverlayOpener } from './platform/systemBack';
+import type { OverlayOpener } from './platform/systemBack/systemBack';
 import type { DatabaseFiles } from './songs/database';
 import { OverlaysProvider } from './ui/overlays';
 

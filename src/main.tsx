@@ -2,11 +2,11 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DatabaseClaim } from './platform/databaseClaim';
-import { loadFonts } from './platform/fonts';
+import type { DatabaseClaim } from './platform/databaseClaim/databaseClaim';
+import { loadFonts } from './platform/fonts/fonts';
 import { createServices } from './platform/register';
-import { showRoot } from './platform/root';
-import { webApp } from './platform/webApp';
+import { showRoot } from './platform/root/root';
+import { webApp } from './platform/webApp/webApp';
 import type { Services } from './platform/services';
 import { MyApp } from './screens/myApp';
 import { OpenElsewhere } from './screens/openElsewhere';

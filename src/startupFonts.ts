@@ -1,5 +1,5 @@
-import type { ConsoleOut } from './platform/console';
-import type { LoadFonts } from './platform/fonts';
+import type { ConsoleOut } from './platform/console/console';
+import type { LoadFonts } from './platform/fonts/fonts';
 import { waitAtMost } from './startupWait';
 
 /** How long start-up waits for the fonts before it draws with the fallback family. */

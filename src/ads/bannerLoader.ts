@@ -1,4 +1,4 @@
-import { standardBanner, type AdsSdk, type BannerAd } from '../platform/ads';
+import { standardBanner, type AdsSdk, type BannerAd } from '../platform/ads/ads';
 
 export interface BannerOwner {
   readonly mounted: boolean;

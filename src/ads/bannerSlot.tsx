@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AdsSdk, BannerAd } from '../platform/ads';
+import type { AdsSdk, BannerAd } from '../platform/ads/ads';
 
 /**
  * Where a screen draws its banner: no room at all until the banner has loaded, then a

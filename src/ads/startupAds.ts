@@ -1,5 +1,5 @@
-import type { AdsSdk } from '../platform/ads';
-import type { ConsoleOut } from '../platform/console';
+import type { AdsSdk } from '../platform/ads/ads';
+import type { ConsoleOut } from '../platform/console/console';
 import { waitAtMost } from '../startupWait';
 
 /** How long start-up waits for the advertising SDK before it goes on without it. */

@@ -1,20 +1,20 @@
-import type { AdsSdk } from './ads';
-import type { AppExit } from './appExit';
-import type { AppRestart } from './appRestart';
-import type { Connectivity } from './connectivity';
-import type { ConsoleOut } from './console';
-import type { DatabaseClaim } from './databaseClaim';
-import type { DocumentsDirectory } from './documents';
-import type { HttpClient } from './http';
-import type { KeepAwake } from './keepAwake';
-import type { MarksFileStore } from './marksFile';
-import type { Splash } from './splash';
-import type { UrlLauncher } from './launcher';
-import type { Notices } from './notices';
-import type { PendingMarks } from './pendingMarks';
-import type { SqliteDriver } from './sqlite';
-import type { PersistentStorage } from './storage';
-import type { SystemBack } from './systemBack';
+import type { AdsSdk } from './ads/ads';
+import type { AppExit } from './appExit/appExit';
+import type { AppRestart } from './appRestart/appRestart';
+import type { Connectivity } from './connectivity/connectivity';
+import type { ConsoleOut } from './console/console';
+import type { DatabaseClaim } from './databaseClaim/databaseClaim';
+import type { DocumentsDirectory } from './documents/documents';
+import type { HttpClient } from './http/http';
+import type { KeepAwake } from './keepAwake/keepAwake';
+import type { MarksFileStore } from './marksFile/marksFile';
+import type { Splash } from './splash/splash';
+import type { UrlLauncher } from './launcher/launcher';
+import type { Notices } from './notices/notices';
+import type { PendingMarks } from './pendingMarks/pendingMarks';
+import type { SqliteDriver } from './sqlite/sqlite';
+import type { PersistentStorage } from './storage/storage';
+import type { SystemBack } from './systemBack/systemBack';
 import type { Settings } from '../settings';
 
 /** Everything the app needs from the outside world, built once at start-up. */

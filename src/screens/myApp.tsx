@@ -11,12 +11,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScheme, pageLinking } from './addresses';
 import { ArtistsSongsPage } from './artistSongs';
-import { SongList } from './home';
+import { SongList } from './home/home';
 import type { RootStackParamList } from './routes';
 import { SongSearchPage } from './search';
 import { SongDetail } from './songDetail';
 import { AppContextProvider, type AppContext } from '../appContext';
-import { decodeBody } from '../platform/charset';
+import { decodeBody } from '../platform/charset/charset';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
 import { FocusRing } from '../ui/focusRing';

@@ -1,8 +1,8 @@
 import { Exception } from './exception';
 import { Song } from './song';
-import { decodeBody } from '../platform/charset';
-import type { Connectivity } from '../platform/connectivity';
-import type { HttpClient } from '../platform/http';
+import { decodeBody } from '../platform/charset/charset';
+import type { Connectivity } from '../platform/connectivity/connectivity';
+import type { HttpClient } from '../platform/http/http';
 
 /** The "songs" array of a catalogue reply, every element converted, or a failure. */
 export function songsOfCatalogue(decoded: unknown): Song[] {

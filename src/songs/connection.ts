@@ -1,4 +1,10 @@
-import type { RunResult, SqliteFile, SqliteStatement, SqlRow, SqlValue } from '../platform/sqlite';
+import type {
+  RunResult,
+  SqliteFile,
+  SqliteStatement,
+  SqlRow,
+  SqlValue,
+} from '../platform/sqlite/sqlite';
 
 /** A statement on a connection that has been closed. */
 export class DatabaseClosedException extends Error {

@@ -5,12 +5,12 @@ import {
   type Transaction,
 } from './connection';
 import { MarksBackup } from './marksBackup';
-import { consoleOut } from '../platform/console';
-import type { DocumentsDirectory } from '../platform/documents';
-import { noMarksFile } from '../platform/marksFile';
-import { SqliteError, type SqliteDriver } from '../platform/sqlite';
+import { consoleOut } from '../platform/console/console';
+import type { DocumentsDirectory } from '../platform/documents/documents';
+import { noMarksFile } from '../platform/marksFile/marksFile';
+import { SqliteError, type SqliteDriver } from '../platform/sqlite/sqlite';
 
-export { asidePath } from '../platform/sqlite';
+export { asidePath } from '../platform/sqlite/sqlite';
 
 export const databaseFileName = 'melvira.db';
 

@@ -1,6 +1,6 @@
 import type { Song } from './song';
-import type { ConsoleOut } from '../platform/console';
-import type { MarksFileStore } from '../platform/marksFile';
+import type { ConsoleOut } from '../platform/console/console';
+import type { MarksFileStore } from '../platform/marksFile/marksFile';
 
 /** The marked keys: songs by their Sinhala title, artists by their artist key. */
 export interface Marks {

@@ -2,7 +2,7 @@ import type { Connection } from './connection';
 import type { MarksBackup } from './marksBackup';
 import type { Song } from './song';
 import { setSongFavorite } from './songDatabase';
-import type { PendingMarks } from '../platform/pendingMarks';
+import type { PendingMarks } from '../platform/pendingMarks/pendingMarks';
 
 // The home list and the search page flip a heart before its write, on the same shared
 // records; so the stored mark of a record and its latest write are kept per record.

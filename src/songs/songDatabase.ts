@@ -2,7 +2,7 @@ import { Artist } from './artist';
 import type { Connection } from './connection';
 import type { DatabaseFiles } from './database';
 import { Song } from './song';
-import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite';
 
 export const createSongsTable =
   'CREATE TABLE Songs (id INTEGER PRIMARY KEY, e_title TEXT,s_title TEXT, e_tags TEXT, s_tags TEXT, img TEXT, lyrics TEXT, favorite INTEGER DEFAULT 0, favorite_artist INTEGER DEFAULT 0)';

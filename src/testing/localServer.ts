@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type ServerHandle } from '../../dev/server.mjs';
-import { fetchHttpClient } from '../platform/http';
+import { fetchHttpClient } from '../platform/http/http';
 
 declare const nodeFetch: typeof fetch;
 

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { DatabaseFiles } from '../songs/database';
 import type { MarksBackup } from '../songs/marksBackup';
-import { nodeSqliteDriver } from '../platform/sqliteNode';
-import { joinWithSlash, type DocumentsDirectory } from '../platform/documents';
+import { nodeSqliteDriver } from '../platform/sqlite/sqliteNode';
+import { joinWithSlash, type DocumentsDirectory } from '../platform/documents/documents';
 
 /** A documents directory of its own in the temp folder, for tests on real SQLite. */
 export function tempDocuments(): DocumentsDirectory & { directory: string } {

@@ -1,5 +1,5 @@
-import type { SqliteDriver, SqliteFile, SqlValue } from '../platform/sqlite';
-import { nodeSqliteDriver } from '../platform/sqliteNode';
+import type { SqliteDriver, SqliteFile, SqlValue } from '../platform/sqlite/sqlite';
+import { nodeSqliteDriver } from '../platform/sqlite/sqliteNode';
 
 interface Statement {
   sql: string;

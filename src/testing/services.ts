@@ -1,10 +1,10 @@
-import type { AdsSdk } from '../platform/ads';
-import { onlyCopy } from '../platform/databaseClaim';
-import type { NetworkKind } from '../platform/connectivity';
-import type { HttpClient } from '../platform/http';
-import { noMarksFile } from '../platform/marksFile';
-import { Notices } from '../platform/notices';
-import { textStoreMarks, type PendingMarks } from '../platform/pendingMarks';
+import type { AdsSdk } from '../platform/ads/ads';
+import { onlyCopy } from '../platform/databaseClaim/databaseClaim';
+import type { NetworkKind } from '../platform/connectivity/connectivity';
+import type { HttpClient } from '../platform/http/http';
+import { noMarksFile } from '../platform/marksFile/marksFile';
+import { Notices } from '../platform/notices/notices';
+import { textStoreMarks, type PendingMarks } from '../platform/pendingMarks/pendingMarks';
 import type { Services } from '../platform/services';
 import { readSettings } from '../settings';
 

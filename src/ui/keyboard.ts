@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { rememberFocus } from '../platform/focus';
+import { rememberFocus } from '../platform/focus/focus';
 
 /**
  * For a pushed page: when it closes (its back arrow, Escape, the browser's back), the

@@ -4,8 +4,8 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOverlay } from './overlays';
-import { holdFocus } from '../platform/focus';
-import type { OverlayKind } from '../platform/systemBack';
+import { holdFocus } from '../platform/focus/focus';
+import type { OverlayKind } from '../platform/systemBack/systemBack';
 
 /** Wide windows keep a dialog at a width that reads well, centred. */
 const readableWidth = 560;

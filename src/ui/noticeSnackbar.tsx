@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import type { Notices } from '../platform/notices';
+import type { Notices } from '../platform/notices/notices';
 
 /** How long a message stays, in milliseconds. */
 const shownForMs = 4000;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 
-import type { OpenOverlays, OverlayKind, OverlayOpener } from '../platform/systemBack';
+import type { OpenOverlays, OverlayKind, OverlayOpener } from '../platform/systemBack/systemBack';
 
 /** Higher is closer to the user: the back action closes the highest open one first. */
 const ranks: Readonly<Record<OverlayKind, number>> = {

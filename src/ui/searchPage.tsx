@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { poppins } from './fonts';
-import { keepFocusOnPress } from '../platform/focus';
+import { keepFocusOnPress } from '../platform/focus/focus';
 import { SideInsets } from './safeArea';
 import { ScreenState, useRedrawOn, useScreenStateOwner } from './state';
 

@@ -3,7 +3,7 @@ import {
   gatherAdsConsent,
   type ConsentInfo,
   type ConsentSdk,
-} from '../../platform/adsConsent';
+} from '../../platform/adsConsent/adsConsent';
 
 /**
  * The consent SDK with a user in front of it: `before` is the status the SDK finds, and

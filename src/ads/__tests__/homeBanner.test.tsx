@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { AdsSdk, BannerAd, BannerAdListener } from '../../platform/ads';
+import type { AdsSdk, BannerAd, BannerAdListener } from '../../platform/ads/ads';
 import type { DatabaseFiles } from '../../songs/database';
 import { silentAds, testServices } from '../../testing/services';
-import { _SongListState } from '../../screens/home';
+import { _SongListState } from '../../screens/home/home';
 import type { Navigation } from '../../screens/routes';
 import { BannerSlot } from '../bannerSlot';
 

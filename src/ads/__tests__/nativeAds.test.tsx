@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { standardBanner, type AdError, type InterstitialAd } from '../../platform/ads';
-import { googleMobileAds } from '../../platform/adsNative';
+import { standardBanner, type AdError, type InterstitialAd } from '../../platform/ads/ads';
+import { googleMobileAds } from '../../platform/ads/adsNative';
 
 // The SDK cannot run without a device: this stands in for the parts the adapter uses.
 jest.mock('react-native-google-mobile-ads', () => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import type { AdsSdk } from '../../platform/ads';
-import { googleMobileAds } from '../../platform/adsNative';
+import type { AdsSdk } from '../../platform/ads/ads';
+import { googleMobileAds } from '../../platform/ads/adsNative';
 
 // The SDK cannot run without a device: the consent answer and the ad requests are faked.
 jest.mock('react-native-google-mobile-ads', () => {

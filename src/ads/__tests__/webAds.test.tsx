@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { standardBanner, type AdsSdk, type InterstitialAd } from '../../platform/ads';
-import { webAds } from '../../platform/adsWeb';
+import { standardBanner, type AdsSdk, type InterstitialAd } from '../../platform/ads/ads';
+import { webAds } from '../../platform/ads/adsWeb';
 import { OverlayRegistry } from '../../ui/overlays';
 
 beforeEach(() => jest.useFakeTimers());

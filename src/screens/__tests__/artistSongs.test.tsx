@@ -5,9 +5,9 @@ import path from 'node:path';
 import { Pressable, Text } from 'react-native';
 
 import { AppContextProvider } from '../../appContext';
-import { Notices } from '../../platform/notices';
+import { Notices } from '../../platform/notices/notices';
 import type { Services } from '../../platform/services';
-import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import { nodeSqliteDriver } from '../../platform/sqlite/sqliteNode';
 import { databaseFileName, DatabaseFiles } from '../../songs/database';
 import type { Song } from '../../songs/song';
 import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';

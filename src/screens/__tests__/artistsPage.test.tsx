@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import path from 'node:path';
 
 import { AppContextProvider } from '../../appContext';
-import { Notices } from '../../platform/notices';
+import { Notices } from '../../platform/notices/notices';
 import type { Services } from '../../platform/services';
-import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import { nodeSqliteDriver } from '../../platform/sqlite/sqliteNode';
 import { Artist } from '../../songs/artist';
 import { databaseFileName, DatabaseFiles } from '../../songs/database';
 import {

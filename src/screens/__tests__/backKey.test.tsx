@@ -2,8 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import type { HttpClient } from '../../platform/http';
-import { systemBack } from '../../platform/systemBackNative';
+import type { HttpClient } from '../../platform/http/http';
+import { systemBack } from '../../platform/systemBack/systemBackNative';
 import type { DatabaseFiles } from '../../songs/database';
 import { testServices } from '../../testing/services';
 import { MyApp } from '../myApp';

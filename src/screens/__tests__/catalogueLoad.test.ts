@@ -3,15 +3,15 @@ import path from 'node:path';
 import { waitFor } from '@testing-library/react-native';
 
 import type { Endpoint, EndpointOverride } from '../../../dev/server.mjs';
-import type { NetworkKind } from '../../platform/connectivity';
-import type { PersistentStorage } from '../../platform/storage';
+import type { NetworkKind } from '../../platform/connectivity/connectivity';
+import type { PersistentStorage } from '../../platform/storage/storage';
 import { databaseFileName, type DatabaseFiles } from '../../songs/database';
 import { readAllSongs, openDatabaseAtStartup } from '../../songs/songDatabase';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
 import { testServices } from '../../testing/services';
 import { catalogueElement } from '../../testing/songs';
-import { _SongListState } from '../home';
+import { _SongListState } from '../home/home';
 import type { Navigation } from '../routes';
 
 const lyricsPath: Endpoint = '/velunar/lyrics.php';

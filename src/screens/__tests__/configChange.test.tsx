@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import path from 'node:path';
 import { Dimensions, PixelRatio, StyleSheet, type ViewStyle } from 'react-native';
 
-import type { HttpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http/http';
 import { databaseFileName } from '../../songs/database';
 import { openDatabaseAtStartup, storeSongs } from '../../songs/songDatabase';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';

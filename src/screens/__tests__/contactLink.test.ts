@@ -1,7 +1,7 @@
-import type { UrlLauncher } from '../../platform/launcher';
+import type { UrlLauncher } from '../../platform/launcher/launcher';
 import type { DatabaseFiles } from '../../songs/database';
 import { testServices } from '../../testing/services';
-import { _SongListState } from '../home';
+import { _SongListState } from '../home/home';
 import type { Navigation } from '../routes';
 
 const appLink = 'fb-messenger://user/100089912345678';

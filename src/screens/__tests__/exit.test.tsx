@@ -6,16 +6,16 @@ import path from 'node:path';
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
 import { AppContextProvider } from '../../appContext';
-import { appExit } from '../../platform/appExitNative';
-import type { NetworkKind } from '../../platform/connectivity';
-import type { HttpClient } from '../../platform/http';
+import { appExit } from '../../platform/appExit/appExitNative';
+import type { NetworkKind } from '../../platform/connectivity/connectivity';
+import type { HttpClient } from '../../platform/http/http';
 import { databaseFileName } from '../../songs/database';
 import { openDatabaseAtStartup } from '../../songs/songDatabase';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
 import { PhoneFrame } from '../../testing/phoneFrame';
 import { testServices } from '../../testing/services';
 import { catalogueElement } from '../../testing/songs';
-import { SongList } from '../home';
+import { SongList } from '../home/home';
 import type { RootStackParamList } from '../routes';
 
 // The app's own Android module, as the device would have it.

@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
-import type { AdsSdk } from '../../platform/ads';
+import type { AdsSdk } from '../../platform/ads/ads';
 import { databaseFileName } from '../../songs/database';
 import { openDatabaseAtStartup, storeSongs } from '../../songs/songDatabase';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';

@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 
-import type { HttpClient, HttpResponse } from '../../platform/http';
+import type { HttpClient, HttpResponse } from '../../platform/http/http';
 import { databaseFileName, DatabaseFiles } from '../../songs/database';
 import { openDatabaseAtStartup, readAllSongs, storeSongs } from '../../songs/songDatabase';
 import { tempDocuments } from '../../testing/nodeDatabase';

@@ -7,7 +7,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { main } from '../../main';
 import { createServices } from '../../platform/register';
-import { showRoot } from '../../platform/root';
+import { showRoot } from '../../platform/root/root';
 import { databaseFileName } from '../../songs/database';
 import type { Song } from '../../songs/song';
 import { openDatabaseAtStartup, storeSongs } from '../../songs/songDatabase';
@@ -25,8 +25,8 @@ import { MyApp } from '../myApp';
 
 // Start-up runs with the test's services and leaves its root to the test to draw.
 jest.mock('../../platform/register', () => ({ createServices: jest.fn() }));
-jest.mock('../../platform/root', () => ({ showRoot: jest.fn() }));
-jest.mock('../../platform/fonts', () => ({ loadFonts: async () => undefined }));
+jest.mock('../../platform/root/root', () => ({ showRoot: jest.fn() }));
+jest.mock('../../platform/fonts/fonts', () => ({ loadFonts: async () => undefined }));
 
 const catalogue = () => [
   song({ englishTitle: 'Golden Harvest', sinhalaTitle: 'අස්වැන්න', artistKey: 'ruwan' }),

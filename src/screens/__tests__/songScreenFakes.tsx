@@ -7,7 +7,7 @@ import type {
   BannerAdListener,
   InterstitialAd,
   InterstitialAdHandlers,
-} from '../../platform/ads';
+} from '../../platform/ads/ads';
 import { testServices } from '../../testing/services';
 import type { FrameClock } from '../../ui/scrollController';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import path from 'node:path';
 
-import { decodeBody } from '../../platform/charset';
+import { decodeBody } from '../../platform/charset/charset';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
 import { songsOfCatalogue } from '../catalogue';
 import { databaseFileName } from '../database';

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { waitFor } from '@testing-library/react-native';
 
 import type { Endpoint } from '../../../dev/server.mjs';
-import type { MarksFileStore } from '../../platform/marksFile';
+import type { MarksFileStore } from '../../platform/marksFile/marksFile';
 import { _ArtistsPageState } from '../../screens/artistsPage';
 import { _ArtistsSongsPageState } from '../../screens/artistSongs';
-import { _SongListState } from '../../screens/home';
+import { _SongListState } from '../../screens/home/home';
 import type { Navigation } from '../../screens/routes';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { EndpointOverride, ServerControl } from '../../../dev/server.mjs';
-import { _SongListState } from '../../screens/home';
+import { _SongListState } from '../../screens/home/home';
 import { _MyAppState } from '../../screens/myApp';
 import type { Navigation } from '../../screens/routes';
 import { localServer, nodeHttpClient } from '../../testing/localServer';

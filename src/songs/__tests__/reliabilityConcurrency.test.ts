@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { _ArtistsSongsPageState } from '../../screens/artistSongs';
 import { _ArtistsPageState, getArtistsFromDatabase } from '../../screens/artistsPage';
-import { _SongListState } from '../../screens/home';
+import { _SongListState } from '../../screens/home/home';
 import type { Navigation } from '../../screens/routes';
 import { _SongListWidgetState } from '../../screens/search';
 import { tempDocuments } from '../../testing/nodeDatabase';

@@ -1,11 +1,11 @@
 import path from 'node:path';
 
-import type { DocumentsDirectory } from '../../platform/documents';
-import type { SqliteDriver, SqliteFile } from '../../platform/sqlite';
-import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import type { DocumentsDirectory } from '../../platform/documents/documents';
+import type { SqliteDriver, SqliteFile } from '../../platform/sqlite/sqlite';
+import { nodeSqliteDriver } from '../../platform/sqlite/sqliteNode';
 import { _ArtistsSongsPageState } from '../../screens/artistSongs';
 import { _ArtistsPageState, getArtistsFromDatabase } from '../../screens/artistsPage';
-import { _SongListState } from '../../screens/home';
+import { _SongListState } from '../../screens/home/home';
 import type { Navigation } from '../../screens/routes';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDocuments } from '../../testing/nodeDatabase';

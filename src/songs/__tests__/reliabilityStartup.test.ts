@@ -7,12 +7,12 @@ import { createElement, type ComponentType } from 'react';
 
 import sample from '../../../dev/catalogue/songs.json';
 import { main } from '../../main';
-import type { DatabaseClaim } from '../../platform/databaseClaim';
-import { loadFonts } from '../../platform/fonts';
+import type { DatabaseClaim } from '../../platform/databaseClaim/databaseClaim';
+import { loadFonts } from '../../platform/fonts/fonts';
 import { createServices } from '../../platform/register';
-import { showRoot } from '../../platform/root';
+import { showRoot } from '../../platform/root/root';
 import { unavailable, type Services } from '../../platform/services';
-import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import { nodeSqliteDriver } from '../../platform/sqlite/sqliteNode';
 import { fontWaitMs, loadFontsAtStartup } from '../../startupFonts';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDocuments } from '../../testing/nodeDatabase';
@@ -22,8 +22,8 @@ import { DatabaseFiles, databaseFileName } from '../database';
 import { openDatabaseAtStartup, storeSongs } from '../songDatabase';
 
 jest.mock('../../platform/register', () => ({ createServices: jest.fn() }));
-jest.mock('../../platform/root', () => ({ showRoot: jest.fn() }));
-jest.mock('../../platform/fonts', () => ({ loadFonts: jest.fn(async () => undefined) }));
+jest.mock('../../platform/root/root', () => ({ showRoot: jest.fn() }));
+jest.mock('../../platform/fonts/fonts', () => ({ loadFonts: jest.fn(async () => undefined) }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

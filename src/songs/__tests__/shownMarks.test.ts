@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
-import { noMarksFile } from '../../platform/marksFile';
+import { noMarksFile } from '../../platform/marksFile/marksFile';
 import { memoryPendingMarks } from '../../testing/services';
 import { song } from '../../testing/songs';
 import type { Connection } from '../connection';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
-import { nodeSqliteDriver } from '../../platform/sqliteNode';
+import { nodeSqliteDriver } from '../../platform/sqlite/sqliteNode';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
 import { song } from '../../testing/songs';
 import { DatabaseClosedException, type Connection } from '../connection';
@@ -18,7 +18,7 @@ import {
   storeStretch,
   withShortLivedConnection,
 } from '../songDatabase';
-import type { SqliteDriver } from '../../platform/sqlite';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 
 async function startedDatabase() {
   const { files, directory } = tempDatabaseFiles();

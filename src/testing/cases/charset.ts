@@ -1,5 +1,5 @@
 // The decoders' cases, run by jest and on the phones' engine alike.
-import { decodeBody, decodeUtf8Bytewise, decodeUtf8Strictly } from '../../platform/charset';
+import { decodeBody, decodeUtf8Bytewise, decodeUtf8Strictly } from '../../platform/charset/charset';
 import { utf8Bytes } from '../utf8Bytes';
 import { type Case, outcomeOf } from './outcome';
 

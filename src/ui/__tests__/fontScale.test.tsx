@@ -4,7 +4,7 @@ import path from 'node:path';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import type { HttpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http/http';
 import { MyApp } from '../../screens/myApp';
 import { databaseFileName } from '../../songs/database';
 import { openDatabaseAtStartup, storeSongs } from '../../songs/songDatabase';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Notices } from '../../platform/notices';
+import { Notices } from '../../platform/notices/notices';
 import { favoriteNotSavedMessage } from '../favoriteNotSaved';
 import { NoticeSnackbar } from '../noticeSnackbar';
 

@@ -1,4 +1,4 @@
-import type { OverlayKind } from '../../platform/systemBack';
+import type { OverlayKind } from '../../platform/systemBack/systemBack';
 import { OverlayRegistry } from '../overlays';
 
 /** Opens the kinds in the order given; each close is noted and unregisters it, as a view does. */

@@ -1,0 +1,132 @@
+import { memo, useEffect, useMemo, useRef, type Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { scrollSideways } from '../../platform/sidewaysScroll/sidewaysScroll';
+import { filterValues, type FilterValue } from '../../songs/filters';
+import { monospace } from '../../ui/fonts';
+import { rovingFocusKeys } from '../../ui/keyboard';
+
+/** The 28 round chips that pick the filter value; scrolls sideways, starts at "All". */
+export const FilterBar = memo(function FilterBar({
+  selected,
+  onSelect,
+}: {
+  selected: FilterValue;
+  onSelect: (value: FilterValue) => void;
+}) {
+  const bar = useRef<ScrollView>(null);
+  const chips = useRef(new Map<FilterValue, View>());
+  // A mouse has no sideways swipe: its wheel and a drag scroll the bar.
+  useEffect(() => scrollSideways(bar.current), []);
+  // The selected chip is brought into view when it is off screen (the drawer going back to
+  // "All" while the bar shows later letters).
+  const view = useRef({ left: 0, width: 0 });
+  useEffect(() => {
+    const left = filterValues.indexOf(selected) * chipWidth;
+    const { left: shown, width } = view.current;
+    // Before its first layout the bar has no width: it starts at "All", nothing to bring in.
+    if (width === 0 || (left >= shown && left + chipWidth <= shown + width)) return;
+    bar.current?.scrollTo({ x: Math.max(0, left - (width - chipWidth) / 2), animated: true });
+  }, [selected]);
+  // One stop for Tab, at the selected chip; the arrows, Home and End move between chips.
+  const keys = useMemo(
+    () => rovingFocusKeys(filterValues, (value) => chips.current.get(value)?.focus()),
+    [],
+  );
+  return (
+    <View role="region" aria-label="Filters" style={styles.region}>
+      <ScrollView
+        ref={bar}
+        horizontal
+        style={styles.bar}
+        contentContainerStyle={styles.content}
+        showsHorizontalScrollIndicator={false}
+        onLayout={(event) => (view.current.width = event.nativeEvent.layout.width)}
+        onScroll={(event) => (view.current.left = event.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={100}
+        // One group of selectable chips: a reader tells which one is selected, and of how many.
+        accessibilityRole="tablist"
+        accessibilityLabel="Filter"
+        testID="filterBar"
+      >
+        {filterValues.map((value) => (
+          <Chip
+            key={value}
+            ref={(chip) => {
+              if (chip) chips.current.set(value, chip);
+              else chips.current.delete(value);
+            }}
+            value={value}
+            isSelected={value === selected}
+            onSelect={onSelect}
+            keys={keys}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+/** One chip: drawn again only when it is selected or unselected. */
+const Chip = memo(function Chip({
+  ref,
+  value,
+  isSelected,
+  onSelect,
+  keys,
+}: {
+  ref: Ref<View>;
+  value: FilterValue;
+  isSelected: boolean;
+  onSelect: (value: FilterValue) => void;
+  keys: ReturnType<typeof rovingFocusKeys<FilterValue>>;
+}) {
+  return (
+    <Pressable
+      ref={ref}
+      testID={`filterBar.chip.${value}`}
+      onPress={() => onSelect(value)}
+      {...keys(value, isSelected, () => onSelect(value))}
+      accessibilityRole="tab"
+      accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
+      aria-selected={isSelected}
+      style={styles.chip}
+    >
+      <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>
+        {value === 'Favorite' ? (
+          <Icon source="heart" size={22} color="white" />
+        ) : (
+          <Text
+            style={value === 'All' ? styles.all : styles.letter}
+            maxFontSizeMultiplier={value === 'All' ? allScaleLimit : letterScaleLimit}
+          >
+            {value}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+// The largest font scales at which a chip's text still fits its 40-wide circle: "All" is
+// three characters wide, a letter one line high.
+const allScaleLimit = 1.5;
+const chipWidth = 50;
+const letterScaleLimit = 2;
+
+const styles = StyleSheet.create({
+  region: { flexGrow: 0, flexShrink: 0 },
+  bar: { height: 45, flexGrow: 0, flexShrink: 0 },
+  content: { alignItems: 'center' },
+  chip: { width: chipWidth, height: 45, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  all: { color: 'white', fontFamily: monospace, fontSize: 14 },
+  letter: { color: 'white', fontFamily: monospace },
+});

@@ -1,0 +1,2 @@
+/** The pages the home screen's drawer chooses between. */
+export type PageValue = 'Songs' | 'Artists';
