@@ -141,6 +141,8 @@ describe.each(fontScales)('at the font scale %s', (fontScale) => {
     await screen.findByTestId('songList.row.0');
     await fireEvent.press(screen.getByTestId('home.menu'));
     await fireEvent.press(screen.getByTestId('drawer.Artists'));
+    // The songs page fades out; waiting for it to leave lets the fade's frames run here.
+    await waitFor(() => expect(screen.queryByTestId('songList')).toBeNull());
     await fireEvent.press(await screen.findByTestId('artists.row.0'));
     await screen.findByTestId('artistSongs.row.0');
     expect(clippedTexts(fontScale)).toEqual([]);
