@@ -11,3 +11,14 @@ const sqliteAddon = require('bindings')({
   module_root: require('node:path').dirname(require.resolve('better-sqlite3/package.json')),
 });
 sqliteAddon.isInitialized = false;
+
+// The preset's native constants give React Native's version as 1000.0.0, which
+// react-native-drawer-layout takes for an old release: it then reaches for the deprecated
+// InteractionManager, which it leaves alone on the release installed (and on the phones).
+const { PlatformConstants } = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+const presetConstants = PlatformConstants.getConstants();
+PlatformConstants.getConstants = () => ({
+  ...presetConstants,
+  reactNativeVersion: { major, minor, patch, prerelease: undefined },
+});

@@ -101,7 +101,21 @@ function createControl({ catalogueFile, versionFile }) {
   return { control, state };
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Waits `ms`, or less when the connection goes first (the client gave up, the server was
+ * closed): a request given up on leaves no timer running.
+ */
+function sleep(ms, res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.once('close', done);
+  });
+}
 
 function sendJson(res, status, value) {
   const body = JSON.stringify(value);
@@ -125,7 +139,7 @@ async function serveEndpoint(req, res, endpoint, state) {
   state.counts[endpoint] += 1;
   if (state.offline) return req.socket.destroy();
   const override = state.overrides.get(endpoint) ?? {};
-  if (override.delayMs) await sleep(override.delayMs);
+  if (override.delayMs) await sleep(override.delayMs, res);
   if (override.drop === 'before-headers' || res.destroyed) return req.socket.destroy();
   let body;
   try {
@@ -163,7 +177,7 @@ async function trickle(res, status, headers, body, { pieces, everyMs }) {
   const bytes = Buffer.concat(await body.open(body.size).toArray());
   const size = Math.ceil(bytes.length / pieces);
   for (let start = 0; start < bytes.length && !res.destroyed; start += size) {
-    await sleep(everyMs);
+    await sleep(everyMs, res);
     res.write(bytes.subarray(start, start + size));
   }
   res.end();

@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -129,6 +129,8 @@ describe.each<[string, Metrics]>([
 
     await fireEvent.press(screen.getByTestId('home.menu'));
     await fireEvent.press(screen.getByTestId('drawer.Artists'));
+    // The songs page fades out; waiting for it to leave lets the fade's frames run here.
+    await waitFor(() => expect(screen.queryByTestId('songList')).toBeNull());
     await settle();
     expect(bottomClearanceAtEnd(lastOf(/^artists\.row\.\d+$/))).toBeGreaterThanOrEqual(
       insets.bottom,

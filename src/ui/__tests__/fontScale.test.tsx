@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
@@ -111,6 +111,12 @@ async function renderApp(songs = [song({ englishTitle: 'A Song With A Longer Tit
   await screen.findByText('Update Available');
 }
 
+/** Lets a page's list finish laying itself out, inside act, before it is looked at. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
 // Android's largest font scale is 2; iOS's largest accessibility size is about 3.1.
 const fontScales = [1, 1.5, 2, 3.1];
 
@@ -133,6 +139,7 @@ describe.each(fontScales)('at the font scale %s', (fontScale) => {
     await waitFor(() => expect(screen.queryByTestId('songDetail')).toBeNull());
     await fireEvent.press(screen.getByTestId('home.search'));
     await screen.findByTestId('search.field');
+    await settle();
     expect(clippedTexts(fontScale)).toEqual([]);
   });
 
@@ -141,6 +148,8 @@ describe.each(fontScales)('at the font scale %s', (fontScale) => {
     await screen.findByTestId('songList.row.0');
     await fireEvent.press(screen.getByTestId('home.menu'));
     await fireEvent.press(screen.getByTestId('drawer.Artists'));
+    // The songs page fades out; waiting for it to leave lets the fade's frames run here.
+    await waitFor(() => expect(screen.queryByTestId('songList')).toBeNull());
     await fireEvent.press(await screen.findByTestId('artists.row.0'));
     await screen.findByTestId('artistSongs.row.0');
     expect(clippedTexts(fontScale)).toEqual([]);
