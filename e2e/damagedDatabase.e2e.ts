@@ -49,6 +49,25 @@ const poolSource = `
   }
 `;
 
+/** Waits until the whole catalogue is stored. */
+function untilStored(app: App, what: string): Promise<void> {
+  return waitFor(
+    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
+    what,
+  );
+}
+
+/** The origin's root holds exactly one kept copy, with these bytes. */
+async function expectOneKeptCopy(app: App, damaged: StoredFile): Promise<void> {
+  expect(await listFiles(app.page, 'rootFiles')).toEqual([
+    {
+      path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
+      size: damaged.size,
+      sha256: damaged.sha256,
+    },
+  ]);
+}
+
 async function favourites(app: App): Promise<number> {
   const [row] = await app.query<{ n: number }>(
     'SELECT COUNT(*) AS n FROM Songs WHERE favorite = 1',
@@ -98,10 +117,7 @@ describe.each([
 ])('a database file $how', ({ how, cause }) => {
   test('stops start-up with its cause; "Start again" keeps the file aside and downloads anew', async () => {
     const app = await startApp();
-    await waitFor(
-      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-      'the store',
-    );
+    await untilStored(app, 'the store');
     // A page of the same origin that is not the app.
     await app.page.goto(`${app.url}/favicon.ico`);
     await damage(app.page, how);
@@ -118,10 +134,7 @@ describe.each([
 
     await app.page.getByRole('button', { name: 'Start again' }).click();
     await app.page.locator('[data-testid="songList.row.0"]').waitFor();
-    await waitFor(
-      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-      'the store of the new download',
-    );
+    await untilStored(app, 'the store of the new download');
     expect(app.control.requests()[CATALOGUE_PATH]).toBe(2);
     // A heart set in the new store.
     await app.page.locator('[data-testid="songList.row.0.favorite"]').click();
@@ -130,13 +143,7 @@ describe.each([
     // Kept byte for byte as a plain file in the origin's root, the web build's documents
     // directory; the engine's pool holds only the new file.
     await app.page.goto(`${app.url}/favicon.ico`);
-    expect(await listFiles(app.page, 'rootFiles')).toEqual([
-      {
-        path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
-        size: damaged.size,
-        sha256: damaged.sha256,
-      },
-    ]);
+    await expectOneKeptCopy(app, damaged);
     const held = (await listFiles(app.page, 'poolFiles')).filter((file) => file.path);
     expect(held.map((file) => file.path)).toEqual(['/melvira.db']);
     expect(held[0].sha256).not.toBe(damaged.sha256);
@@ -159,10 +166,7 @@ describe('"Start again" on a damaged file', () => {
   /** A started app whose database file has been cut in half, showing the failure page. */
   async function damagedApp() {
     const app = await startApp();
-    await waitFor(
-      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-      'the store',
-    );
+    await untilStored(app, 'the store');
     await app.page.goto(`${app.url}/favicon.ico`);
     await damage(app.page, 'cut in half');
     const [damaged] = (await listFiles(app.page, 'poolFiles')).filter(
@@ -176,18 +180,9 @@ describe('"Start again" on a damaged file', () => {
   /** One kept copy of the damaged bytes and one working database, with the new download. */
   async function expectOneCopyAndNewDatabase(app: App, damaged: StoredFile) {
     await app.page.locator('[data-testid="songList.row.0"]').waitFor();
-    await waitFor(
-      async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-      'the store of the new download',
-    );
+    await untilStored(app, 'the store of the new download');
     await app.page.goto(`${app.url}/favicon.ico`);
-    expect(await listFiles(app.page, 'rootFiles')).toEqual([
-      {
-        path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
-        size: damaged.size,
-        sha256: damaged.sha256,
-      },
-    ]);
+    await expectOneKeptCopy(app, damaged);
     const pool = await listFiles(app.page, 'poolFiles');
     expect(pool.filter((file) => file.path).map((file) => file.path)).toEqual(['/melvira.db']);
     expect(app.pageErrors).toEqual([]);
@@ -231,10 +226,7 @@ describe('"Start again" on a damaged file', () => {
 
 test('a storage header that fails its digest: the file is kept aside and the user is told', async () => {
   const app = await startApp();
-  await waitFor(
-    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-    'the store',
-  );
+  await untilStored(app, 'the store');
   await app.page.goto(`${app.url}/favicon.ico`);
   const [held] = (await listFiles(app.page, 'poolFiles')).filter(
     (file) => file.path === '/melvira.db',
@@ -268,27 +260,15 @@ test('a storage header that fails its digest: the file is kept aside and the use
       /^The song database was damaged in storage and is kept as .*melvira\.db\.damaged-\d{8}-\d{6}$/,
     ),
   );
-  await waitFor(
-    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-    'the store of the new download',
-  );
+  await untilStored(app, 'the store of the new download');
   await app.page.goto(`${app.url}/favicon.ico`);
-  expect(await listFiles(app.page, 'rootFiles')).toEqual([
-    {
-      path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
-      size: held.size,
-      sha256: held.sha256,
-    },
-  ]);
+  await expectOneKeptCopy(app, held);
   expect(app.pageErrors).toEqual([]);
 });
 
 test('damage past the first page: the home list says why and offers "Start again"', async () => {
   const app = await startApp();
-  await waitFor(
-    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-    'the store',
-  );
+  await untilStored(app, 'the store');
   await app.page.goto(`${app.url}/favicon.ico`);
   // The file's second 64 KiB page zeroed: the open reads only the first.
   await waitFor(
@@ -319,17 +299,8 @@ test('damage past the first page: the home list says why and offers "Start again
   );
   await app.page.locator('[data-testid="songList.startAgain"]').click();
   await app.page.locator('[data-testid="songList.row.0"]').waitFor();
-  await waitFor(
-    async () => (await app.query('SELECT id FROM Songs')).length === sample.songs.length,
-    'the store of the new download',
-  );
+  await untilStored(app, 'the store of the new download');
   await app.page.goto(`${app.url}/favicon.ico`);
-  expect(await listFiles(app.page, 'rootFiles')).toEqual([
-    {
-      path: expect.stringMatching(/^melvira\.db\.damaged-\d{8}-\d{6}$/),
-      size: damaged.size,
-      sha256: damaged.sha256,
-    },
-  ]);
+  await expectOneKeptCopy(app, damaged);
   expect(app.pageErrors).toEqual([]);
 });
