@@ -1,22 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import path from 'node:path';
 import { AppState, BackHandler, Platform, type AppStateStatus } from 'react-native';
 
-import { AppContextProvider } from '../../appContext';
 import { appExit } from '../../platform/appExit/appExitNative';
 import type { NetworkKind } from '../../platform/connectivity/connectivity';
 import type { HttpClient } from '../../platform/http/http';
 import { databaseFileName } from '../../songs/database';
 import { openDatabaseAtStartup } from '../../songs/songDatabase';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
-import { PhoneFrame } from '../../testing/phoneFrame';
+import { renderHomeAlone } from '../../testing/homeAlone';
 import { testServices } from '../../testing/services';
 import { catalogueElement } from '../../testing/songs';
-import { SongList } from '../home/home';
-import type { RootStackParamList } from '../routes';
 
 // The app's own Android module, as the device would have it.
 const mockFinishAndRemoveTask = jest.fn(async () => undefined);
@@ -25,8 +20,6 @@ jest.mock('expo', () => ({
   requireOptionalNativeModule: (name: string) =>
     name === 'MelviraAppExit' ? { finishAndRemoveTask: mockFinishAndRemoveTask } : null,
 }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 const moveApp = (state: AppStateStatus) =>
@@ -65,17 +58,7 @@ async function startOffline() {
     connectivity: { check: async () => network },
   });
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  await render(
-    <PhoneFrame>
-      <AppContextProvider value={{ services, files }}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppContextProvider>
-    </PhoneFrame>,
-  );
+  await renderHomeAlone({ services, files });
   await screen.findByText('Please connect to the internet and try again.');
   return { exitApp, requests, goOnline: () => (network = 'wifi') };
 }

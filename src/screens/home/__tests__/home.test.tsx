@@ -1,22 +1,17 @@
 import 'react-native-gesture-handler/jestSetup';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 import type { TestInstance } from 'test-renderer';
 import { Platform, StyleSheet } from 'react-native';
 
-import { AppContextProvider } from '../../../appContext';
 import { SqliteError } from '../../../platform/sqlite/sqlite';
 import { nodeSqliteDriver } from '../../../platform/sqlite/sqliteNode';
 import { databaseFileName, DatabaseFiles } from '../../../songs/database';
 import { openDatabaseAtStartup, storeSongs } from '../../../songs/songDatabase';
 import { tempDatabaseFiles, tempDocuments } from '../../../testing/nodeDatabase';
-import { PhoneFrame } from '../../../testing/phoneFrame';
+import { renderHomeAlone } from '../../../testing/homeAlone';
 import { testServices } from '../../../testing/services';
 import { song } from '../../../testing/songs';
-import { SongList } from '../home';
-import type { RootStackParamList } from '../../routes';
 import { openSongSearch } from '../../search';
 
 jest.mock('../../search', () => ({ openSongSearch: jest.fn() }));
@@ -33,8 +28,6 @@ jest.mock('react-native-drawer-layout', () => {
   };
 });
 const search = openSongSearch as jest.MockedFunction<typeof openSongSearch>;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const catalogue = () => [
   song({ englishTitle: 'Banana Boat', sinhalaTitle: 'අ' }),
@@ -56,17 +49,7 @@ async function renderHome() {
       },
     },
   });
-  await render(
-    <PhoneFrame>
-      <AppContextProvider value={{ services, files }}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppContextProvider>
-    </PhoneFrame>,
-  );
+  await renderHomeAlone({ services, files });
   await screen.findByTestId('songList.row.0');
   return { lines: services.lines, contacted };
 }
@@ -231,17 +214,7 @@ describe('a load whose read fails', () => {
     await openDatabaseAtStartup(files, path.join(documents.directory, databaseFileName));
     const services = testServices();
     const startAgain = jest.fn();
-    await render(
-      <PhoneFrame>
-        <AppContextProvider value={{ services, files, startAgain }}>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppContextProvider>
-      </PhoneFrame>,
-    );
+    await renderHomeAlone({ services, files, startAgain });
     await screen.findByTestId('songList.error');
     return { lines: services.lines, startAgain };
   }
