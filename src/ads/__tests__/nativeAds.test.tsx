@@ -227,22 +227,23 @@ describe('the SDK start', () => {
   }
 
   async function askForAds() {
+    const heard: string[] = [];
     const banner = googleMobileAds.createBanner('banner-unit', standardBanner, {
-      onAdLoaded: () => undefined,
-      onAdFailedToLoad: () => undefined,
+      onAdLoaded: () => heard.push('banner loaded'),
+      onAdFailedToLoad: (_banner, error) => heard.push(`banner failed ${String(error)}`),
     });
     const { BannerView } = googleMobileAds;
     await render(<BannerView banner={banner} />);
     googleMobileAds.loadInterstitial('interstitial-unit', {
-      onAdLoaded: () => undefined,
-      onAdFailedToLoad: () => undefined,
+      onAdLoaded: () => heard.push('interstitial loaded'),
+      onAdFailedToLoad: (error) => heard.push(`interstitial failed ${String(error)}`),
     });
-    return sdk.InterstitialAd.created[0];
+    return { heard, interstitial: sdk.InterstitialAd.created[0] };
   }
 
   test('ads are asked for only once the SDK is ready', async () => {
     const { finish } = holdStart();
-    const interstitial = await askForAds();
+    const { interstitial } = await askForAds();
     expect(screen.queryByTestId('sdk.banner')).toBeNull();
     expect(interstitial.loads).toBe(0);
 
@@ -251,12 +252,20 @@ describe('the SDK start', () => {
     expect(interstitial.loads).toBe(1);
   });
 
-  test('an SDK that failed to start loads no ads', async () => {
+  test('an SDK that failed to start loads no ads, and each load hears that it failed', async () => {
     const { finish } = holdStart();
-    const interstitial = await askForAds();
+    const before = await askForAds();
     await finish(false);
+    const after = await askForAds();
+
+    const internal = Platform.OS === 'ios' ? 11 : 0;
+    const failure = `LoadAdError(code: ${internal}, domain: ${domain}, message: The ads SDK did not start: Error: no network, responseInfo: null)`;
+    for (const { heard, interstitial } of [before, after]) {
+      expect(heard.sort()).toEqual([`banner failed ${failure}`, `interstitial failed ${failure}`]);
+      expect(interstitial.loads).toBe(0);
+      expect(interstitial.destroyed).toBe(true);
+    }
     expect(screen.queryByTestId('sdk.banner')).toBeNull();
-    expect(interstitial.loads).toBe(0);
   });
 });
 

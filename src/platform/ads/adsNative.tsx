@@ -33,10 +33,11 @@ interface NativeInterstitial extends InterstitialAd {
 }
 
 // Start-up goes on without the SDK when it is slow to start (src/ads/startupAds.ts); ads
-// are asked for only once it is ready, and never when it failed to start.
+// are asked for only once it is ready, and never when it failed to start: those loads fail.
 type SdkState = 'starting' | 'ready' | 'failed';
 let sdkState: SdkState = 'ready';
 let sdkStarted: Promise<boolean> = Promise.resolve(true);
+let sdkStartError: unknown;
 const sdkWatchers = new Set<() => void>();
 
 function sdkSettled(state: SdkState): boolean {
@@ -68,6 +69,14 @@ function describeError(error: unknown): AdError {
     `message: ${String(userInfo?.message ?? message)}, ` +
     `responseInfo: ${responseInfo ? JSON.stringify(responseInfo) : 'null'})`;
   return { toString: () => text };
+}
+
+/** A load's failure when the SDK never started, as the SDK words an internal error. */
+function notStartedError(): AdError {
+  return describeError({
+    code: Platform.OS === 'ios' ? 11 : 0,
+    message: `The ads SDK did not start: ${String(sdkStartError)}`,
+  });
 }
 
 function sdkSize(size: AdSize): string {
@@ -129,7 +138,10 @@ export const googleMobileAds: AdsSdk = {
     const started = mobileAds().initialize();
     sdkStarted = started.then(
       () => sdkSettled('ready'),
-      () => sdkSettled('failed'),
+      (error: unknown) => {
+        sdkStartError = error;
+        return sdkSettled('failed');
+      },
     );
     await started;
   },
@@ -144,6 +156,10 @@ export const googleMobileAds: AdsSdk = {
     };
     if (!nativeAdsConsent.mayRequest) {
       setTimeout(() => settle(banner, (heard) => heard.onAdFailedToLoad(banner, noConsentError)));
+    } else {
+      void sdkStarted.then((ready) => {
+        if (!ready) settle(banner, (heard) => heard.onAdFailedToLoad(banner, notStartedError()));
+      });
     }
     return banner;
   },
@@ -178,7 +194,12 @@ export const googleMobileAds: AdsSdk = {
     if (sdkState === 'ready') sdkAd.load();
     else {
       void sdkStarted.then((ready) => {
-        if (ready) sdkAd.load();
+        if (ready) {
+          sdkAd.load();
+          return;
+        }
+        sdkAd.destroy();
+        handlers.onAdFailedToLoad(notStartedError());
       });
     }
   },
