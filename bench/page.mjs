@@ -163,7 +163,7 @@ export async function measureParsing({ url, repetitions }) {
  * transaction, each awaited, sent straight to the app's own expo-sqlite worker (the same
  * wa-sqlite build and file system) into a scratch file, without the app's layers.
  */
-export async function bareInsertLoop({ fileName, createTable, pageSize }) {
+export async function bareInsertLoop({ fileName, createTable, pageSize, cacheKiB }) {
   const bench = window.__bench;
   const rows = bench.catalogue.songs.map((song) => [
     song.e_title,
@@ -186,7 +186,7 @@ export async function bareInsertLoop({ fileName, createTable, pageSize }) {
   });
   await call('exec', {
     nativeDatabaseId: database,
-    source: `PRAGMA page_size = ${pageSize}; ${createTable};`,
+    source: `PRAGMA page_size = ${pageSize}; PRAGMA cache_size = -${cacheKiB}; ${createTable};`,
   });
   const insert =
     'INSERT INTO Songs (e_title, s_title, e_tags, s_tags, img, lyrics, favorite, favorite_artist) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
@@ -221,7 +221,7 @@ export async function bareInsertLoop({ fileName, createTable, pageSize }) {
  * the BEGIN to the reply to the COMMIT, the encoding of the list included. Null when the
  * build's worker has no lists of runs.
  */
-export async function inEngineInserts({ fileName, createTable, pageSize }) {
+export async function inEngineInserts({ fileName, createTable, pageSize, cacheKiB }) {
   const bench = window.__bench;
   const rows = bench.catalogue.songs.map((song) => [
     song.e_title,
@@ -242,7 +242,7 @@ export async function inEngineInserts({ fileName, createTable, pageSize }) {
   });
   await call('exec', {
     nativeDatabaseId: database,
-    source: `PRAGMA page_size = ${pageSize}; ${createTable};`,
+    source: `PRAGMA page_size = ${pageSize}; PRAGMA cache_size = -${cacheKiB}; ${createTable};`,
   });
   const insert =
     'INSERT INTO Songs (e_title, s_title, e_tags, s_tags, img, lyrics, favorite, favorite_artist) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';

@@ -25,8 +25,10 @@ import { readFromLog, storeFromLog } from './workerLog.mjs';
 export const CATALOGUE_PATH = '/velunar/lyrics.php';
 const createSongsTable =
   'CREATE TABLE Songs (id INTEGER PRIMARY KEY, e_title TEXT,s_title TEXT, e_tags TEXT, s_tags TEXT, img TEXT, lyrics TEXT, favorite INTEGER DEFAULT 0, favorite_artist INTEGER DEFAULT 0)';
-// The app creates its file with 64 KiB pages; the bare loop's scratch file does the same.
+// The app creates its file with 64 KiB pages and the web driver gives its connection a
+// 160 MiB page cache; the floors' scratch files are opened the same way.
 const pageSize = 65536;
+const cacheKiB = 160 * 1024;
 const blankPath = '/__bench/blank';
 const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -425,11 +427,13 @@ export async function measureRun({ browser, server, catalogue, options }) {
       fileName: 'bench-scratch.db',
       createTable: createSongsTable,
       pageSize,
+      cacheKiB,
     });
     const inEngine = await tab.evaluate(inEngineInserts, {
       fileName: 'bench-scratch-engine.db',
       createTable: createSongsTable,
       pageSize,
+      cacheKiB,
     });
     await tab.evaluate(() => delete window.__bench.catalogue);
     if (options.firstStartOnly) {
