@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from 'react-native-paper';
 
@@ -13,6 +20,9 @@ const overscanRows = 1;
 // A scroll is drawn in the frame after the one that showed it, so the rows it brings in are
 // drawn as far ahead as the last move went: the next frame moves about as far.
 const mostAheadRows = 8;
+
+// One element for every drawing, so a scroll does not draw the room again.
+const endOfList = <EndOfListRoom />;
 
 let styleSheetAdded = false;
 
@@ -69,6 +79,9 @@ interface DrawnRow<T> {
   extraData: unknown;
   rowProps: SongRowListProps<T>['rowProps'];
   props: SongRowProps;
+  element: ReactElement;
+  /** The node kept out of sight with this row's last content, once it was. */
+  hidden?: ReactElement;
 }
 
 export function SongRowList<T>({ data, extraData, rowProps, testID }: SongRowListProps<T>) {
@@ -125,19 +138,28 @@ export function SongRowList<T>({ data, extraData, rowProps, testID }: SongRowLis
   const rows = slotPositions(drawn).map((position, slot) => {
     const last = drawnRows.current[slot];
     if (position < 0) {
-      return last ? <PlainSongRow key={slot} {...last.props} top={0} hidden /> : null;
+      if (!last) return null;
+      last.hidden ??= <PlainSongRow key={slot} {...last.props} top={0} hidden />;
+      return last.hidden;
     }
     const item = data[position];
-    // A row is drawn (and its maker asked) only when something it shows may have changed.
-    const unchanged =
+    // A row is drawn (and its maker asked) only when something it shows may have changed;
+    // else its element is the one drawn before, which React passes by without a look.
+    if (
       last !== undefined &&
       last.item === item &&
       last.position === position &&
       last.extraData === extraData &&
-      last.rowProps === rowProps;
-    const props = unchanged ? last.props : rowProps(item, position);
-    if (!unchanged) drawnRows.current[slot] = { item, position, extraData, rowProps, props };
-    return <PlainSongRow key={slot} {...props} top={position * rowHeight} hidden={false} />;
+      last.rowProps === rowProps
+    ) {
+      return last.element;
+    }
+    const props = rowProps(item, position);
+    const element = (
+      <PlainSongRow key={slot} {...props} top={position * rowHeight} hidden={false} />
+    );
+    drawnRows.current[slot] = { item, position, extraData, rowProps, props, element };
+    return element;
   });
 
   const boxStyle: CSSProperties & Record<`--mv-${string}`, string> = {
@@ -152,7 +174,7 @@ export function SongRowList<T>({ data, extraData, rowProps, testID }: SongRowLis
   return (
     <div ref={box} data-testid={testID} style={boxStyle} onScroll={onScroll}>
       <div style={{ position: 'relative', height: data.length * rowHeight }}>{rows}</div>
-      <EndOfListRoom />
+      {endOfList}
     </div>
   );
 }
