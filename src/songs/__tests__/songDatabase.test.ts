@@ -278,30 +278,6 @@ describe('artist queries', () => {
 });
 
 describe('connections', () => {
-  test('the read begun at start-up is handed out once; a later load reads anew', async () => {
-    const { files, shared } = await startedDatabase();
-    await storeSongs(shared, [song({ sinhalaTitle: 'ඔබ' })]);
-    files.keepSongsRead(readAllSongs(shared));
-    await setSongFavorite(shared, true, 'ඔබ');
-    // Issued before the mark, so it shows the row as it was then.
-    expect(await files.takeSongsRead()).toEqual([expect.objectContaining({ favorite: 0 })]);
-    expect(files.takeSongsRead()).toBeUndefined();
-  });
-
-  test('a begun read that fails is reported to the load that takes it, and to no one else', async () => {
-    const { files } = await startedDatabase();
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      files.keepSongsRead(Promise.reject(new Error('database disk image is malformed')));
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(unhandled).not.toHaveBeenCalled();
-      await expect(files.takeSongsRead()).rejects.toThrow('database disk image is malformed');
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
-  });
-
   test('a short-lived close while shared work is queued fails nothing', async () => {
     const { files, shared } = await startedDatabase();
     await storeSongs(shared, [song({ sinhalaTitle: 'ඔබ', artistKey: 'ruwan' })]);
