@@ -16,7 +16,7 @@ import { songsOfCatalogue } from './songs/catalogue';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { MarksBackup } from './songs/marksBackup';
 import { applyPendingMarks } from './songs/shownMarks';
-import { openDatabaseAtStartup, readAllSongs } from './songs/songDatabase';
+import { openDatabaseAtStartup } from './songs/songDatabase';
 
 // What the root shows: nothing until start-up has finished, then the app or a failure;
 // in a browser tab without the database, the notice that another tab has it.
@@ -167,8 +167,6 @@ export async function main(): Promise<void> {
     const connection = await openDatabaseAtStartup(files, path);
     // Hearts that the last run showed as set and did not see stored, before anything reads.
     await applyPendingMarks(connection, services.pendingMarks);
-    // The home list's read runs in the engine while the app's first screen is drawn.
-    files.keepSongsRead(readAllSongs(connection));
     for (const kept of services.sqlite.damagedFilesKept?.() ?? []) {
       services.console.log(`The song database was damaged in storage and is kept as ${kept}`);
       services.notices.show(damagedStorageMessage);

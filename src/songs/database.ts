@@ -8,7 +8,7 @@ import { MarksBackup } from './marksBackup';
 import { consoleOut } from '../platform/console/console';
 import type { DocumentsDirectory } from '../platform/documents/documents';
 import { noMarksFile } from '../platform/marksFile/marksFile';
-import { SqliteError, type SqlRow, type SqliteDriver } from '../platform/sqlite/sqlite';
+import { SqliteError, type SqliteDriver } from '../platform/sqlite/sqlite';
 
 export { asidePath } from '../platform/sqlite/sqlite';
 
@@ -32,7 +32,6 @@ export class DatabaseFiles {
   private opening: Promise<unknown> = Promise.resolve();
   private closedForGood = false;
   private _instance: DatabaseHelper | undefined;
-  private songsRead: Promise<SqlRow[]> | undefined;
 
   constructor(
     private readonly documents: DocumentsDirectory,
@@ -44,23 +43,6 @@ export class DatabaseFiles {
   /** The holder of the shared connection, made at its first use. */
   get helper(): DatabaseHelper {
     return (this._instance ??= new DatabaseHelper(this));
-  }
-
-  /**
-   * Keeps the read of every song that start-up began as soon as the file was open, so it
-   * runs in the engine while the first screen is drawn. Its failure is the home screen's
-   * to report, when it takes the read.
-   */
-  keepSongsRead(read: Promise<SqlRow[]>): void {
-    read.catch(() => undefined);
-    this.songsRead = read;
-  }
-
-  /** The read start-up began, once; a later load reads anew. */
-  takeSongsRead(): Promise<SqlRow[]> | undefined {
-    const read = this.songsRead;
-    this.songsRead = undefined;
-    return read;
   }
 
   /** "melvira.db" in the documents directory. */

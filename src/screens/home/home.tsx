@@ -139,9 +139,8 @@ export class _SongListState extends ScreenState<HomeWidget> {
 
   /** The stored songs, or on an empty table the downloaded ones, stored meanwhile. */
   async _loadSongs(): Promise<Song[]> {
-    const { files } = this.widget.context;
-    const connection = await files.helper.db;
-    const rows = await (files.takeSongsRead() ?? readAllSongs(connection));
+    const connection = await this.widget.context.files.helper.db;
+    const rows = await readAllSongs(connection);
     if (rows.length > 0) {
       const songs = new Array<Song>(rows.length);
       for (let i = 0; i < rows.length; i++) songs[i] = Song.fromMap(rows[i]);
