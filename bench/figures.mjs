@@ -64,7 +64,22 @@ function storeFigures({ first, store, bare, inEngine }) {
   };
 }
 
-function laterFigures({ later, read, reading, coldSelect, laterFloor }) {
+/** The later starts at the slowed rate: medians of the app's loads and of the floor's. */
+function slowedLaterFigures({ app, floor, loads }) {
+  const pick = (part) => median(app.map(part));
+  const appMs = pick((start) => start.firstRowDrawn);
+  return {
+    laterStartSlowed: appMs,
+    laterBootSlowed: pick((start) => start.read.start),
+    readSlowed: pick((start) => start.read.end - start.read.start),
+    laterAfterReadSlowed: pick((start) => start.firstRowDrawn - start.read.end),
+    laterFloorSlowed: median(floor),
+    laterRatioSlowed: ratio(appMs, median(floor)),
+    laterLoadsSlowed: loads,
+  };
+}
+
+function laterFigures({ later, read, reading, coldSelect, laterFloor, laterSlowed }) {
   const readMs = read.end - read.start;
   const convert = median(reading.map((sample) => sample.conversion));
   const readConvert = readMs + convert;
@@ -83,6 +98,7 @@ function laterFigures({ later, read, reading, coldSelect, laterFloor }) {
     readRatioWarm: ratio(readConvert, warm?.ms),
     laterFloor: median(laterFloor),
     laterRatio: ratio(later.firstRowDrawn, median(laterFloor)),
+    ...slowedLaterFigures(laterSlowed),
   };
 }
 
@@ -107,6 +123,10 @@ function flingFigures({ frames, blanks }) {
     blankFrames: blanks.filter((px) => px >= 1).length,
     mostBlank: Math.max(...blanks),
   };
+}
+
+function heartFigures({ browser, bare }) {
+  return { heartBrowser: browser, heartBare: bare, heartRatio: ratio(browser, bare) };
 }
 
 /**
@@ -155,6 +175,7 @@ export function figuresOf(run, catalogue) {
     ...storeFigures(run),
     ...laterFigures(run),
     ...matchingFigures(run.matching),
+    ...heartFigures(run.heart),
     app: interactionFigures(run.app),
     floor: interactionFigures(run.floor),
     heapFirst: run.firstHeap,

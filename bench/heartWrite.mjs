@@ -28,6 +28,14 @@ export function writeSongsFile(file, songs) {
   database.close();
 }
 
+/**
+ * The rows whose hearts are tapped: the nine drawn at the top, each in turn (the UPDATE reads
+ * the whole table whatever the title); and titles spread over the list.
+ */
+export const heartRows = (taps) => Array.from({ length: taps }, (_, i) => i % 9);
+export const spreadTitles = (songs, taps) =>
+  Array.from({ length: taps }, (_, i) => songs[Math.floor((i * songs.length) / taps)].s_title);
+
 /** The bare UPDATE on a warm native file: prepared once, run after a warming scan. */
 export function bareUpdateMs(file, titles) {
   const database = new Database(file);

@@ -512,9 +512,11 @@ export function interactionLatencies() {
 
 /**
  * Flings the list at a steady speed for a while from the top: each frame moves `scrollTop` by
- * the speed times that frame's length. Gives every frame's length and, for the frame before
- * each move, how much of the list's visible part showed no row (what the user saw drawn).
- * Ends back at the top.
+ * the speed times that frame's length. Gives every frame's length and, for each frame, how
+ * much of the list's visible part it painted with no row. That is read once the frame is
+ * done (a task after its rendering): the list answers a move with its scroll handler in the
+ * next frame, before that frame's callbacks, so a read at the start of a frame sees rows the
+ * user has not yet been shown. Ends back at the top.
  */
 export function fling({ pxPerSecond, durationMs, listTestId, rowPattern }) {
   const root = document.querySelector(`[data-testid="${listTestId}"]`);
@@ -554,6 +556,9 @@ export function fling({ pxPerSecond, durationMs, listTestId, rowPattern }) {
   };
   const frames = [];
   const blanks = [];
+  // A task posted in a frame's callbacks runs once that frame is rendered.
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => blanks.push(blankNow());
   return new Promise((resolve) => {
     let previous = null;
     let position = scroller.scrollTop;
@@ -562,15 +567,16 @@ export function fling({ pxPerSecond, durationMs, listTestId, rowPattern }) {
       const length = previous === null ? 1000 / 60 : time - previous;
       if (previous !== null) frames.push(length);
       previous = time;
-      blanks.push(blankNow());
       const end = scroller.scrollHeight - scroller.clientHeight;
       if (time - began >= durationMs || position >= end) {
+        painted.port1.close();
         scroller.scrollTop = 0;
         resolve({ frames, blanks, travelled: position });
         return;
       }
       position = Math.min(end, position + (pxPerSecond * length) / 1000);
       scroller.scrollTop = position;
+      painted.port2.postMessage(0);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

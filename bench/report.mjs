@@ -1,6 +1,6 @@
 // The printed tables: one per catalogue size, each figure with its target (the targets hold
 // at 20,000 songs) and whether the median meets it.
-import { settleLimitMs } from './run.mjs';
+import { laterRate, settleLimitMs } from './run.mjs';
 
 const number = (value, digits = 0) =>
   value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
@@ -14,6 +14,10 @@ const times = (value) => (value === null || value === undefined ? 'n/a' : `${num
 const megabytes = (bytes) =>
   bytes === null || bytes === undefined ? 'n/a' : `${number(bytes / 1e6, 1)} MB`;
 const count = (value) => (value === null || value === undefined ? 'n/a' : number(value));
+
+/** Loads in the order taken, each marked with its side. */
+const loadPairs = (loads) =>
+  loads.map(({ side, before }) => `${side === 'app' ? 'a' : 'f'} ${number(before, 1)}`).join(' ');
 
 /** A target: its text, and whether a value meets it. */
 const atMost = (limit, unit) => ({
@@ -80,6 +84,20 @@ function rowsOf(f, catalogue) {
     row(`    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`, times(f.readRatio)),
     row(`    ratio to bare select, warm worker (${ms(f.bareSelectWarm)})`, times(f.readRatioWarm)),
     row('    (the probe query, warm, through the app connection)', ms(f.probeSelect)),
+    row(`Later start at CPU ${laterRate}x: navigation -> first rows drawn`, ms(f.laterStartSlowed)),
+    row(
+      `  ratio to the page that only reads all songs, also at ${laterRate}x (${ms(f.laterFloorSlowed)})`,
+      times(f.laterRatioSlowed),
+      f.laterRatioSlowed,
+      atMost(1.5, 'x'),
+    ),
+    row('  start-up until the read begins', ms(f.laterBootSlowed)),
+    row('  read of all songs (prepare -> finalize)', ms(f.readSlowed)),
+    row('  after the read, until the first rows are drawn', ms(f.laterAfterReadSlowed)),
+    row(
+      '  load (1-minute average) before each start (a: app, f: floor)',
+      loadPairs(f.laterLoadsSlowed ?? []),
+    ),
   );
   rows.push(
     row(`Matching per keystroke (${f.matchingVia ?? 'no matcher'})`, ms(f.matching)),
@@ -90,6 +108,16 @@ function rowsOf(f, catalogue) {
       atMost(3, 'x'),
     ),
     row('  first search of a list (lowers every song once)', ms(f.matcherFirstCall)),
+  );
+  rows.push(
+    row(
+      'Heart: tap -> commit (median), a fresh context (files in memory; on disk: bench:heart)',
+      ms(f.heartBrowser),
+    ),
+    row(
+      `  ratio to the same UPDATE on a warm native file, better-sqlite3 (${ms(f.heartBare)})`,
+      times(f.heartRatio),
+    ),
   );
   rows.push(
     row('JS heap after the later start', megabytes(f.heapLater)),

@@ -20,6 +20,7 @@ import {
   waitUntilQuiet,
   watchInteractions,
 } from './page.mjs';
+import { bareUpdateMs, browserTapToCommitMs } from './heartWrite.mjs';
 import { readFromLog, storeFromLog } from './workerLog.mjs';
 
 export const CATALOGUE_PATH = '/velunar/lyrics.php';
@@ -350,9 +351,9 @@ const laterFloorPath = '/__bench/later-floor';
 /**
  * The floor of a later start: a page that does nothing but start expo-sqlite's worker, open
  * the app's file and read all songs as the app does, timed from navigation to the frame
- * after the read. Runs after the cold select, which leaves the file free.
+ * after the read. Served from the app's origin once routed here.
  */
-async function measureLaterFloor(tab, url, databasePath, workerPath, repetitions) {
+async function routeLaterFloor(tab, url, databasePath, workerPath) {
   const script = `(async () => {
     const bench = window.__bench;
     new Worker(${JSON.stringify(`${url}${workerPath}`)});
@@ -375,19 +376,68 @@ async function measureLaterFloor(tab, url, databasePath, workerPath, repetitions
     await bench.call('close', { nativeDatabaseId: 1 });
   })().catch((error) => (window.__laterFloor = { error: String(error) }));`;
   await routePage(tab, `${url}${laterFloorPath}`, blankPage(script));
+}
+
+/** Leaves the page, so the next load finds the file free. */
+async function leave(tab, url) {
+  await tab.goto(`${url}${blankPath}`);
+  await sleep(500);
+}
+
+/** One load of the later start's floor (routed before): navigation to the frame after the read. */
+async function loadLaterFloor(tab, url) {
+  await tab.goto(`${url}${laterFloorPath}`);
+  const result = await (
+    await tab.waitForFunction(() => window.__laterFloor, null, { timeout: 120_000 })
+  ).jsonValue();
+  if (result.error) throw new Error(`the later-start floor failed: ${result.error}`);
+  await leave(tab, url);
+  return result.ms;
+}
+
+/** Runs after the cold select, which leaves the file free. */
+async function measureLaterFloor(tab, url, databasePath, workerPath, repetitions) {
+  await routeLaterFloor(tab, url, databasePath, workerPath);
   const samples = [];
-  for (let i = 0; i < repetitions; i++) {
-    await tab.goto(`${url}${laterFloorPath}`);
-    const result = await (
-      await tab.waitForFunction(() => window.__laterFloor, null, { timeout: 120_000 })
-    ).jsonValue();
-    if (result.error) throw new Error(`the later-start floor failed: ${result.error}`);
-    samples.push(result.ms);
-    // Leave the page, so the next one finds the file free.
-    await tab.goto(`${url}${blankPath}`);
-    await sleep(500);
-  }
+  for (let i = 0; i < repetitions; i++) samples.push(await loadLaterFloor(tab, url));
   return samples;
+}
+
+/** One later start of the app: navigation to the first rows drawn, and its read of the songs. */
+async function loadLaterApp(tab, url, limitMs) {
+  await tab.goto(`${url}/?ads=off`);
+  await waitForFirstRows(tab, limitMs);
+  const start = await tab.evaluate(startFigures);
+  await leave(tab, url);
+  return { firstRowDrawn: start.firstRowDrawn, read: readFromLog(start) };
+}
+
+export const laterRate = 4;
+
+/**
+ * Later starts of the app and of its floor at a CPU rate, taking turns (each round the
+ * other one goes first), with the load before each. The floor's read runs in the worker,
+ * which the rate does not slow; the app's own work around it runs on the slowed page.
+ */
+async function measureLaterAtRate(tab, url, { rate, rounds, limitMs }) {
+  const cdp = await tab.context().newCDPSession(tab);
+  const measured = { app: [], floor: [], loads: [] };
+  try {
+    await throttle(cdp, rate);
+    for (let round = 0; round < rounds; round++) {
+      const sides = round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+      for (const side of sides) {
+        measured.loads.push({ side, before: load() });
+        measured[side].push(
+          side === 'app' ? await loadLaterApp(tab, url, limitMs) : await loadLaterFloor(tab, url),
+        );
+      }
+    }
+  } finally {
+    await throttle(cdp, 1);
+    await cdp.detach();
+  }
+  return measured;
 }
 
 /**
@@ -460,9 +510,20 @@ export async function measureRun({ browser, server, catalogue, options }) {
     const floorTab = await openFloor(context, url, options);
     const { app, floor } = await measureInteractions({ app: tab, floor: floorTab }, options);
     await floorTab.close();
+    // A heart's write on the home list as the flings left it (at the top, under "All"),
+    // then the same UPDATE on the native file.
+    const heart = {
+      browser: await browserTapToCommitMs(tab, catalogue.heart.rows),
+      bare: bareUpdateMs(catalogue.heart.nativeFile, catalogue.heart.titles),
+    };
     const databasePath = later.sent.find(([type]) => type === 'open')[3];
     const coldSelect = await measureColdSelect(tab, url, databasePath, options.workerPath);
     const laterFloor = await measureLaterFloor(tab, url, databasePath, options.workerPath, 3);
+    const laterSlowed = await measureLaterAtRate(tab, url, {
+      rate: laterRate,
+      rounds: 3,
+      limitMs: options.limitMs,
+    });
     return {
       first,
       store,
@@ -477,8 +538,10 @@ export async function measureRun({ browser, server, catalogue, options }) {
       matching,
       coldSelect,
       laterFloor,
+      laterSlowed,
       app,
       floor,
+      heart,
       pageErrors,
     };
   } finally {

@@ -12,7 +12,9 @@ import { exportBuilds, webDir } from '../bench/builds.mjs';
 import {
   bareUpdateMs,
   browserTapToCommitMs,
+  heartRows,
   heartTable,
+  spreadTitles,
   writeSongsFile,
 } from '../bench/heartWrite.mjs';
 import { generateCatalogue } from '../dev/generate-catalogue.mjs';
@@ -39,15 +41,11 @@ async function main() {
   const { songs } = generateCatalogue({ count: size, seed: 1 });
   const catalogueFile = path.join(tempDir, 'catalogue.json');
   fs.writeFileSync(catalogueFile, JSON.stringify({ songs }));
-  // The rows drawn at the top, each tapped in turn: the UPDATE reads the whole table whatever
-  // the title, and 27 taps hold a median steady against the machine's swing (9 did not).
-  const rows = Array.from({ length: taps }, (_, i) => i % 9);
+  const rows = heartRows(taps);
   const nativeFile = path.join(tempDir, 'native.db');
   writeSongsFile(nativeFile, songs);
-  const bare = bareUpdateMs(
-    nativeFile,
-    Array.from({ length: taps }, (_, i) => songs[Math.floor((i * size) / taps)].s_title),
-  );
+  // The bare UPDATE finds titles spread over the list.
+  const bare = bareUpdateMs(nativeFile, spreadTitles(songs, taps));
 
   const server = await startServer({ port: 0, staticDir: path.join(repoRoot, webDir) });
   const executablePath = findChromium();

@@ -25,6 +25,7 @@ import {
   workerBundlePath,
 } from '../bench/builds.mjs';
 import { combine, figuresOf } from '../bench/figures.mjs';
+import { heartRows, spreadTitles, writeSongsFile } from '../bench/heartWrite.mjs';
 import { hermesTable, measureOnHermes } from '../bench/hermes.mjs';
 import {
   longLyricsTable,
@@ -105,19 +106,33 @@ function options() {
 
 const log = (text) => process.stderr.write(`${text}\n`);
 
-/** Writes each catalogue; keeps its size in bytes and how many songs each letter shows. */
+// Hearts tapped in each run, and as many bare UPDATEs on the native file: 27 hold a median
+// steady against the machine's swing, where 9 did not.
+const heartTaps = 27;
+
+/**
+ * Writes each catalogue, and a native SQLite file of its songs for the bare heart write;
+ * keeps its size in bytes and how many songs each letter shows.
+ */
 function writeCatalogues(dir, sizes, letters) {
   return sizes.map((size) => {
     const file = path.join(dir, `catalogue-${size}.json`);
     const { songs } = generateCatalogue({ count: size, seed: 1 });
     fs.writeFileSync(file, JSON.stringify({ songs }));
+    const nativeFile = path.join(dir, `native-${size}.db`);
+    writeSongsFile(nativeFile, songs);
+    const heart = {
+      nativeFile,
+      rows: heartRows(heartTaps),
+      titles: spreadTitles(songs, heartTaps),
+    };
     const shown = Object.fromEntries(
       letters.map((letter) => [
         letter,
         songs.filter((song) => song.e_title.charAt(0).toUpperCase() === letter).length,
       ]),
     );
-    return { size, file, bytes: fs.statSync(file).size, shown };
+    return { size, file, bytes: fs.statSync(file).size, shown, heart };
   });
 }
 
@@ -243,7 +258,7 @@ async function main() {
       const combined = combine(figures);
       const pages = [combined.app, combined.floor].flatMap((byRate) => Object.values(byRate ?? {}));
       if (pages.some((page) => page.missing.length > 0)) complete = false;
-      const { file, ...described } = catalogue;
+      const { file, heart, ...described } = catalogue;
       results.sizes.push({ ...described, runs: figures, median: combined });
       console.log(`${sizeTable(catalogue, combined, figures.length)}\n`);
     }

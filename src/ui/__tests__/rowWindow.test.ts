@@ -1,4 +1,4 @@
-import { rowWindow, slotPositions } from '../rowWindow';
+import { leadAfter, rowWindow, slotPositions } from '../rowWindow';
 
 describe('rowWindow', () => {
   test.each([
@@ -26,5 +26,33 @@ describe('rowWindow', () => {
       expect(after.indexOf(position)).toBe(before.indexOf(position));
     }
     expect(Math.min(...drawnAfter)).toBe(52);
+  });
+
+  test.each([
+    // a lead of, expected first, last: below when moving down, above when moving up, capped
+    [3, 99, 114],
+    [-3, 96, 111],
+    [20, 99, 119],
+  ])('a lead of %d rows draws %d to %d in the same slots', (ahead, first, last) => {
+    const at = 72 * 100 + 30;
+    const window = rowWindow(at, 700, 20_000, 72, 1, ahead, 8);
+    expect([window.first, window.last]).toEqual([first, last]);
+    expect(window.slots).toBe(rowWindow(at, 700, 20_000, 72, 1, 0, 8).slots);
+    expect(window.last - window.first + 1).toBeLessThanOrEqual(window.slots);
+  });
+
+  test.each([
+    // lead shown, points moved, lead after
+    [0, 0, 0],
+    [0, 70, 1],
+    [0, 200, 3],
+    // A shorter move the same way keeps the lead; a longer one grows it.
+    [3, 70, 3],
+    [3, 300, 5],
+    // A move the other way, or none (a resize), starts again from that move.
+    [3, -70, -1],
+    [-2, 0, 0],
+  ])('a lead of %d after a move of %d points is %d', (shown, moved, after) => {
+    expect(leadAfter(shown, moved, 72)).toBe(after);
   });
 });
