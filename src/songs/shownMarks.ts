@@ -17,10 +17,20 @@ export class SongNotStoredException extends Error {
   }
 }
 
+// Counts every change of a mark on screen, so a page can tell whether any row it drew
+// before another page opened over it shows a stale heart.
+let markChanges = 0;
+
+/** How many times a mark on screen has changed so far in this run. */
+export function shownMarkChanges(): number {
+  return markChanges;
+}
+
 /** Flips the mark on screen; the record's first flip remembers the mark it was loaded with. */
 export function flipShownMark(song: Song): void {
   if (!storedMarks.has(song)) storedMarks.set(song, song.isFavorite);
   song.isFavorite = !song.isFavorite;
+  markChanges += 1;
 }
 
 /**
@@ -56,6 +66,7 @@ export async function storeShownMark(
       // The heart goes back and the user is told: the mark is no longer on its way.
       pending.settle({ sinhalaTitle: song.sinhalaTitle, marked: song.isFavorite });
       song.isFavorite = stored;
+      markChanges += 1;
     }
     throw error;
   }

@@ -1,10 +1,19 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { poppins } from './fonts';
-import { keepFocusOnPress } from '../platform/focus/focus';
+import { fieldFocusedByItself, focusOpenedField, keepFocusOnPress } from '../platform/focus/focus';
 import { SideInsets } from './safeArea';
+import { SearchTitleBar } from './searchTitleBar';
 import { ScreenState, useRedrawOn, useScreenStateOwner } from './state';
 
 /** Typing while the field has the focus; result after the keyboard's search action. */
@@ -91,15 +100,24 @@ export function SearchPage<R>({
   const actions = useRef<View>(null);
   // A press on an action (the clear button) leaves the keyboard in the field.
   useEffect(() => keepFocusOnPress(actions.current), []);
+  const field = useRef<TextInput>(null);
+  // After the rest of the page's first commit (its list's first rows measured), so the
+  // page is laid out once for both.
+  useLayoutEffect(() => focusOpenedField(field.current), []);
   return (
     <View style={styles.page} testID={testID}>
-      <Appbar.Header>
+      <SearchTitleBar>
         {delegate.buildLeading(state)}
-        <SearchField state={state} label={delegate.searchFieldLabel} testID={`${testID}.field`} />
+        <SearchField
+          state={state}
+          label={delegate.searchFieldLabel}
+          field={field}
+          testID={`${testID}.field`}
+        />
         <View ref={actions} style={styles.actions}>
           {delegate.buildActions(state)}
         </View>
-      </Appbar.Header>
+      </SearchTitleBar>
       <SideInsets>
         <SearchBody state={state} delegate={delegate} testID={testID} />
       </SideInsets>
@@ -110,10 +128,12 @@ export function SearchPage<R>({
 function SearchField<R>({
   state,
   label,
+  field,
   testID,
 }: {
   state: _SearchPageState<R>;
   label: string;
+  field: RefObject<TextInput | null>;
   testID: string;
 }) {
   useRedrawOn(state);
@@ -121,11 +141,12 @@ function SearchField<R>({
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      ref={field}
       value={state.query}
       onChangeText={(text) => state.setQuery(text)}
       placeholder={label}
       placeholderTextColor={colors.onSurfaceVariant}
-      autoFocus
+      autoFocus={fieldFocusedByItself}
       returnKeyType="search"
       onSubmitEditing={() => state.showResults()}
       onFocus={() => {

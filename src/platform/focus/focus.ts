@@ -15,7 +15,16 @@ export type KeepFocusOnPress = (view: unknown) => () => void;
  */
 export type RememberFocus = () => () => void;
 
+/**
+ * Gives the text field of a page that has just been drawn the keyboard focus, without
+ * scrolling anything into view. Where the field's own autoFocus does this (the phones),
+ * `fieldFocusedByItself` is true and this does nothing.
+ */
+export type FocusOpenedField = (field: unknown) => void;
+
 // Implemented per platform in focus.native.ts and focus.web.ts; the bundler picks one.
 export declare const holdFocus: HoldFocus;
 export declare const keepFocusOnPress: KeepFocusOnPress;
 export declare const rememberFocus: RememberFocus;
+export declare const focusOpenedField: FocusOpenedField;
+export declare const fieldFocusedByItself: boolean;

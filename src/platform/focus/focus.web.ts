@@ -1,4 +1,4 @@
-import type { HoldFocus, KeepFocusOnPress, RememberFocus } from './focus';
+import type { FocusOpenedField, HoldFocus, KeepFocusOnPress, RememberFocus } from './focus';
 
 const focusable =
   'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"]):not([disabled])';
@@ -74,4 +74,11 @@ export const rememberFocus: RememberFocus = () => {
     };
     giveBack();
   };
+};
+
+// A field's autoFocus focuses it as it is mounted and scrolls it into view, which lays the
+// whole new page out there and then, before the rest of the page's commit has run.
+export const fieldFocusedByItself = false;
+export const focusOpenedField: FocusOpenedField = (field) => {
+  (field as HTMLElement | null)?.focus({ preventScroll: true });
 };

@@ -30,7 +30,7 @@ import { isDamagedDatabase } from '../../songs/database';
 import { downloadCatalogue } from '../../songs/catalogue';
 import { FilteredPositions, passesSearchFilter, type FilterValue } from '../../songs/filters';
 import { Song } from '../../songs/song';
-import { flipShownMark, storeShownMark } from '../../songs/shownMarks';
+import { flipShownMark, shownMarkChanges, storeShownMark } from '../../songs/shownMarks';
 import { readAllSongs, storeSongs } from '../../songs/songDatabase';
 import { CrossFade } from '../../ui/crossFade';
 import { tellFavoriteNotSaved } from '../../ui/favoriteNotSaved';
@@ -232,10 +232,14 @@ export class _SongListState extends ScreenState<HomeWidget> {
   }
 
   private async _searchIn(songs: Song[], query: string): Promise<void> {
+    const marks = shownMarkChanges();
     const result = await openSongSearch(this.widget.navigation, songs, query);
     if (result === undefined) return;
+    const narrowed = this._filterSongs(result);
+    // The same list and no heart changed meanwhile: home shows just what it showed.
+    if (narrowed === this._songs && shownMarkChanges() === marks) return;
     this.setState(() => {
-      this._songs = this._filterSongs(result);
+      this._songs = narrowed;
     });
   }
 

@@ -13,6 +13,8 @@ import { renderHomeAlone } from '../../../testing/homeAlone';
 import { testServices } from '../../../testing/services';
 import { song } from '../../../testing/songs';
 import { openSongSearch } from '../../search';
+import { flipShownMark } from '../../../songs/shownMarks';
+import type { Song } from '../../../songs/song';
 
 jest.mock('../../search', () => ({ openSongSearch: jest.fn() }));
 // What the home screen asks of its drawer, as the drawer is told it.
@@ -168,6 +170,56 @@ test('showing "Songs" again undoes the narrowing of a search returned on "Artist
     'apple tree',
     'Blue Moon',
   ]);
+});
+
+test('back from a search draws home again only when the list or a heart changed', async () => {
+  const { lines } = await renderHome();
+  const marked = (name: string) =>
+    screen.getByRole('checkbox', { name: `Favorite, ${name}` }).props.accessibilityState.checked;
+  const cases: {
+    name: string;
+    during: (songs: Song[]) => void;
+    result: string;
+    check: () => void;
+  }[] = [
+    {
+      name: 'nothing changed: no row drawn again',
+      during: () => undefined,
+      result: '',
+      check: () => expect(lines).toEqual([]),
+    },
+    {
+      name: 'a heart flipped on the search page: drawn again, the heart shown',
+      during: (songs) => flipShownMark(songs[1]),
+      result: '',
+      check: () => {
+        expect(lines).toContain('All');
+        expect(marked('apple tree')).toBe(true);
+      },
+    },
+    {
+      name: 'the text narrowed the working list: drawn again',
+      during: () => undefined,
+      result: 'moon',
+      check: () => expect(lines).toContain('All'),
+    },
+  ];
+  for (const { name, during, result, check } of cases) {
+    lines.length = 0;
+    search.mockImplementationOnce(async (_navigation, songs) => {
+      during(songs);
+      return result;
+    });
+    await fireEvent.press(screen.getByTestId('home.search'));
+    await waitFor(() => expect(search).toHaveBeenCalled());
+    await act(async () => undefined);
+    try {
+      check();
+    } catch (error) {
+      throw new Error(`${name}: ${String(error)}`);
+    }
+    search.mockClear();
+  }
 });
 
 test('a change of page cross-fades over 300 ms', async () => {
