@@ -12,10 +12,17 @@ function text(source: Record<string, unknown>, key: string): string {
 // put U+FFFD in its place, so two titles that differ only there would become one key.
 const anySurrogate = /[\uD800-\uDFFF]/;
 
+// The engine's own check where it has one (Hermes, current browsers): on Hermes a fifth of the
+// regular expression's time, which was most of a large catalogue's conversion.
+const isWellFormed: (value: string) => boolean =
+  typeof ''.isWellFormed === 'function'
+    ? (value) => value.isWellFormed()
+    : (value) => !anySurrogate.test(value);
+
 /** Where the first surrogate half without its partner is, or -1. */
 function loneSurrogateAt(value: string): number {
-  // Most texts have no surrogates at all; only those are walked unit by unit.
-  if (!anySurrogate.test(value)) return -1;
+  // Nearly every text is well formed; only the others are walked unit by unit.
+  if (isWellFormed(value)) return -1;
   for (let i = 0; i < value.length; i++) {
     const unit = value.charCodeAt(i);
     if (unit < 0xd800 || unit > 0xdfff) continue;

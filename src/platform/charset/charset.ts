@@ -67,13 +67,14 @@ function decodeAscii(body: Uint8Array): string {
 // a string of a typed array's values itself: no array of numbers, no spread.
 const chunk = 0x2000;
 
+// Joining the parts once is faster on Hermes than appending each to the text so far.
 function latin1Of(body: Uint8Array, start: number, end: number): string {
-  let text = '';
+  const parts: string[] = [];
   for (let at = start; at < end; at += chunk) {
     const piece = body.subarray(at, Math.min(at + chunk, end));
-    text += String.fromCharCode.apply(null, piece as unknown as number[]);
+    parts.push(String.fromCharCode.apply(null, piece as unknown as number[]));
   }
-  return text;
+  return parts.join('');
 }
 
 function decodeLatin1(body: Uint8Array): string {
@@ -102,17 +103,17 @@ function pieceEnd(body: Uint8Array, start: number): number {
  * is read again byte by byte for the offset of the fault.
  */
 export function decodeUtf8Strictly(body: Uint8Array): string {
-  let text = '';
+  const parts: string[] = [];
   for (let start = 0; start < body.length;) {
     const end = pieceEnd(body, start);
     try {
-      text += decodeURIComponent(escape(latin1Of(body, start, end)));
+      parts.push(decodeURIComponent(escape(latin1Of(body, start, end))));
     } catch {
-      return text + decodeUtf8Bytewise(body, start);
+      return parts.join('') + decodeUtf8Bytewise(body, start);
     }
     start = end;
   }
-  return text;
+  return parts.join('');
 }
 
 /** The same decoding one character at a time, from `from` to the end; throws at the first fault. */
