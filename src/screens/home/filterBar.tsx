@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useRef, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, type Ref } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { scrollSideways } from '../../platform/sidewaysScroll/sidewaysScroll';
 import { filterValues, type FilterValue } from '../../songs/filters';
+import { ChipPressable } from '../../ui/chipPressable';
 import { monospace } from '../../ui/fonts';
 import { rovingFocusKeys } from '../../ui/keyboard';
 
@@ -34,6 +35,20 @@ export const FilterBar = memo(function FilterBar({
     () => rovingFocusKeys(filterValues, (value) => chips.current.get(value)?.focus()),
     [],
   );
+  // One ref per chip for the bar's life: a new one at each drawing would draw every chip again.
+  const chipRefs = useMemo(
+    () =>
+      Object.fromEntries(
+        filterValues.map((value) => [
+          value,
+          (chip: View | null) => {
+            if (chip) chips.current.set(value, chip);
+            else chips.current.delete(value);
+          },
+        ]),
+      ) as Record<FilterValue, Ref<View>>,
+    [],
+  );
   return (
     <View role="region" aria-label="Filters" style={styles.region}>
       <ScrollView
@@ -53,10 +68,7 @@ export const FilterBar = memo(function FilterBar({
         {filterValues.map((value) => (
           <Chip
             key={value}
-            ref={(chip) => {
-              if (chip) chips.current.set(value, chip);
-              else chips.current.delete(value);
-            }}
+            ref={chipRefs[value]}
             value={value}
             isSelected={value === selected}
             onSelect={onSelect}
@@ -82,15 +94,15 @@ const Chip = memo(function Chip({
   onSelect: (value: FilterValue) => void;
   keys: ReturnType<typeof rovingFocusKeys<FilterValue>>;
 }) {
+  const select = useCallback(() => onSelect(value), [onSelect, value]);
   return (
-    <Pressable
+    <ChipPressable
       ref={ref}
       testID={`filterBar.chip.${value}`}
-      onPress={() => onSelect(value)}
-      {...keys(value, isSelected, () => onSelect(value))}
-      accessibilityRole="tab"
-      accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
-      aria-selected={isSelected}
+      label={value === 'Favorite' ? 'Favorites' : value}
+      isSelected={isSelected}
+      onPress={select}
+      keys={keys(value, isSelected, select)}
       style={styles.chip}
     >
       <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>
@@ -105,7 +117,7 @@ const Chip = memo(function Chip({
           </Text>
         )}
       </View>
-    </Pressable>
+    </ChipPressable>
   );
 });
 
