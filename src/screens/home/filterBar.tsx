@@ -105,7 +105,7 @@ const Chip = memo(function Chip({
       keys={keys(value, isSelected, select)}
       style={styles.chip}
     >
-      <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>
+      <View style={isSelected ? styles.selectedCircle : styles.circle}>
         {value === 'Favorite' ? (
           <Icon source="heart" size={22} color="white" />
         ) : (
@@ -127,18 +127,23 @@ const allScaleLimit = 1.5;
 const chipWidth = 50;
 const letterScaleLimit = 2;
 
+const circle = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+// Two fixed styles rather than a colour given at each drawing: in the browser a fixed style
+// is a class, worked out once.
 const styles = StyleSheet.create({
   region: { flexGrow: 0, flexShrink: 0 },
   bar: { height: 45, flexGrow: 0, flexShrink: 0 },
   content: { alignItems: 'center' },
   chip: { width: chipWidth, height: 45, alignItems: 'center', justifyContent: 'center' },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  circle: { ...circle, backgroundColor: '#616161' },
+  selectedCircle: { ...circle, backgroundColor: '#080808' },
   all: { color: 'white', fontFamily: monospace, fontSize: 14 },
   letter: { color: 'white', fontFamily: monospace },
 });
