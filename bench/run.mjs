@@ -114,6 +114,11 @@ async function appears(tab, selector, limitMs) {
   }
 }
 
+// A finger holds a chip about this long before it lifts. The page answers the press
+// meanwhile (the toolkit's pressed state, the floor nothing), and the tap acts at the lift:
+// timed from the lift, so a press whose answer runs past the hold delays the lift and counts.
+export const tapHoldMs = 80;
+
 async function tapChip(tab, chip) {
   const locator = tab.locator(testId(`filterBar.chip.${chip}`));
   if (!(await appears(tab, testId(`filterBar.chip.${chip}`), 5_000))) {
@@ -121,7 +126,7 @@ async function tapChip(tab, chip) {
   }
   await locator.scrollIntoViewIfNeeded();
   await calm(tab);
-  return timeInteraction(tab, () => locator.click(tapLimit));
+  return timeInteraction(tab, () => locator.click({ ...tapLimit, delay: tapHoldMs }));
 }
 
 /**

@@ -49,8 +49,11 @@ const browserArgs = [
   '--js-flags=--expose-gc',
 ];
 // Fewer runs where one run takes long; each run taps every chip case `chipRounds` times.
+// At 4x one tap swings by a quarter around its median, app and floor alike: telling a ratio
+// within 15 % (a 1.3x from the 1.5x target) takes about 35 samples a side, so the targets'
+// size pools 40 (2 runs of 20). Smaller sizes only show the trend.
 const runsFor = (size) => (size >= 20_000 ? 2 : 3);
-const chipRoundsFor = (size) => (size >= 20_000 ? 10 : 5);
+const chipRoundsFor = (size) => (size >= 20_000 ? 20 : 5);
 const resultsFile = path.join(repoRoot, 'dist/bench-results.json');
 
 function options() {

@@ -55,7 +55,7 @@ export function rovingFocusKeys<T>(items: readonly T[], focus: (item: T) => void
     return {
       tabIndex: isSelected ? 0 : -1,
       onKeyDown: (event: { key: string; preventDefault(): void }) => {
-        if (event.key === ' ') {
+        if (event.key === ' ' || event.key === 'Enter') {
           event.preventDefault();
           onPress();
           return;

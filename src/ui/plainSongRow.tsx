@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useMemo, type KeyboardEvent } from 'react';
 
 import { monospace } from './fonts';
 import { RowPicture } from './rowPicture';
@@ -49,8 +49,23 @@ function actOnKey(event: KeyboardEvent, act: () => void) {
  * keyboard or screen-reader user reaches each on its own.
  */
 export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps) {
-  const { onPress, onToggleFavorite, isFavorite, hidden } = props;
+  const { onPress, onToggleFavorite, isFavorite, hidden, picture, subtitle } = props;
   const testID = hidden ? undefined : props.testID;
+  // The parts without test ids stay as they are when the row is hidden or shown again (a
+  // chip tap does that to a screenful of rows), so only the elements that change are drawn.
+  const pictureElement = useMemo(() => <RowPicture source={picture} />, [picture]);
+  const subtitleElement = useMemo(() => <div className="mv-subtitle">{subtitle}</div>, [subtitle]);
+  const heart = useMemo(
+    () => (
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d={isFavorite ? heartPaths.marked : heartPaths.unmarked}
+          fill={isFavorite ? 'red' : 'var(--mv-subtitle)'}
+        />
+      </svg>
+    ),
+    [isFavorite],
+  );
   return (
     <div
       className="mv-row"
@@ -64,12 +79,12 @@ export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps)
         onClick={onPress}
         onKeyDown={(event) => actOnKey(event, onPress)}
       >
-        <RowPicture source={props.picture} />
+        {pictureElement}
         <div className="mv-texts">
           <div className="mv-title" data-testid={testID && `${testID}.title`}>
             {props.title}
           </div>
-          <div className="mv-subtitle">{props.subtitle}</div>
+          {subtitleElement}
         </div>
       </div>
       <button
@@ -81,12 +96,7 @@ export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps)
         aria-checked={isFavorite}
         onClick={onToggleFavorite}
       >
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d={isFavorite ? heartPaths.marked : heartPaths.unmarked}
-            fill={isFavorite ? 'red' : 'var(--mv-subtitle)'}
-          />
-        </svg>
+        {heart}
       </button>
     </div>
   );

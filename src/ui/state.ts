@@ -77,6 +77,18 @@ export function useRedrawOn(state: ScreenState<object>): void {
 }
 
 /**
+ * What `select` reads of the state; the calling part is redrawn only when that changes
+ * (compared with Object.is), not at every setState.
+ */
+export function useStateValue<S extends ScreenState<object>, T>(
+  state: S,
+  select: (state: S) => T,
+): T {
+  const read = () => select(state);
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
+/**
  * Like useScreenState, but the view that owns the state is not redrawn by setState: only
  * the parts of it that call useRedrawOn are. A screen whose frame (a drawer, a title bar)
  * does not read the state keeps that frame still when the state changes.

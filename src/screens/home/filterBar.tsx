@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useRef, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, type Ref } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { scrollSideways } from '../../platform/sidewaysScroll/sidewaysScroll';
 import { filterValues, type FilterValue } from '../../songs/filters';
+import { ChipPressable } from '../../ui/chipPressable';
 import { monospace } from '../../ui/fonts';
 import { rovingFocusKeys } from '../../ui/keyboard';
 
@@ -34,6 +35,20 @@ export const FilterBar = memo(function FilterBar({
     () => rovingFocusKeys(filterValues, (value) => chips.current.get(value)?.focus()),
     [],
   );
+  // One ref per chip for the bar's life: a new one at each drawing would draw every chip again.
+  const chipRefs = useMemo(
+    () =>
+      Object.fromEntries(
+        filterValues.map((value) => [
+          value,
+          (chip: View | null) => {
+            if (chip) chips.current.set(value, chip);
+            else chips.current.delete(value);
+          },
+        ]),
+      ) as Record<FilterValue, Ref<View>>,
+    [],
+  );
   return (
     <View role="region" aria-label="Filters" style={styles.region}>
       <ScrollView
@@ -53,10 +68,7 @@ export const FilterBar = memo(function FilterBar({
         {filterValues.map((value) => (
           <Chip
             key={value}
-            ref={(chip) => {
-              if (chip) chips.current.set(value, chip);
-              else chips.current.delete(value);
-            }}
+            ref={chipRefs[value]}
             value={value}
             isSelected={value === selected}
             onSelect={onSelect}
@@ -82,18 +94,18 @@ const Chip = memo(function Chip({
   onSelect: (value: FilterValue) => void;
   keys: ReturnType<typeof rovingFocusKeys<FilterValue>>;
 }) {
+  const select = useCallback(() => onSelect(value), [onSelect, value]);
   return (
-    <Pressable
+    <ChipPressable
       ref={ref}
       testID={`filterBar.chip.${value}`}
-      onPress={() => onSelect(value)}
-      {...keys(value, isSelected, () => onSelect(value))}
-      accessibilityRole="tab"
-      accessibilityLabel={value === 'Favorite' ? 'Favorites' : value}
-      aria-selected={isSelected}
+      label={value === 'Favorite' ? 'Favorites' : value}
+      isSelected={isSelected}
+      onPress={select}
+      keys={keys(value, isSelected, select)}
       style={styles.chip}
     >
-      <View style={[styles.circle, { backgroundColor: isSelected ? '#080808' : '#616161' }]}>
+      <View style={isSelected ? styles.selectedCircle : styles.circle}>
         {value === 'Favorite' ? (
           <Icon source="heart" size={22} color="white" />
         ) : (
@@ -105,7 +117,7 @@ const Chip = memo(function Chip({
           </Text>
         )}
       </View>
-    </Pressable>
+    </ChipPressable>
   );
 });
 
@@ -115,18 +127,23 @@ const allScaleLimit = 1.5;
 const chipWidth = 50;
 const letterScaleLimit = 2;
 
+const circle = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+// Two fixed styles rather than a colour given at each drawing: in the browser a fixed style
+// is a class, worked out once.
 const styles = StyleSheet.create({
   region: { flexGrow: 0, flexShrink: 0 },
   bar: { height: 45, flexGrow: 0, flexShrink: 0 },
   content: { alignItems: 'center' },
   chip: { width: chipWidth, height: 45, alignItems: 'center', justifyContent: 'center' },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  circle: { ...circle, backgroundColor: '#616161' },
+  selectedCircle: { ...circle, backgroundColor: '#080808' },
   all: { color: 'white', fontFamily: monospace, fontSize: 14 },
   letter: { color: 'white', fontFamily: monospace },
 });

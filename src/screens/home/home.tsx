@@ -41,7 +41,7 @@ import { rememberFocus } from '../../platform/focus/focus';
 import { useOverlay } from '../../ui/overlays';
 import { RowActionsCache } from '../../ui/rowActions';
 import { SideInsets } from '../../ui/safeArea';
-import { ScreenState, useRedrawOn, useScreenStateOwner } from '../../ui/state';
+import { ScreenState, useRedrawOn, useScreenStateOwner, useStateValue } from '../../ui/state';
 import { songRowProps } from '../../ui/songRow';
 import { SongRowList } from '../../ui/songRowList';
 
@@ -354,11 +354,14 @@ function DrawerContentOf({
   state,
   ...props
 }: { state: _SongListState } & Omit<ComponentProps<typeof HomeDrawerContent>, 'selectedPage'>) {
-  useRedrawOn(state);
-  return <HomeDrawerContent {...props} selectedPage={state._selectedPage} />;
+  const page = useStateValue(state, (home) => home._selectedPage);
+  return <HomeDrawerContent {...props} selectedPage={page} />;
 }
 
-/** The filter bar, the banner slot and the page area: the parts that read the state. */
+/**
+ * The filter bar, the banner slot and the page area. Each part reads only its own piece of
+ * the state, so a chip tap redraws the two chips and the list, not the banner or the fade.
+ */
 function HomeBody({
   state,
   ads,
@@ -368,32 +371,41 @@ function HomeBody({
   ads: AppContext['services']['ads'];
   onSelect: (value: FilterValue) => void;
 }) {
-  useRedrawOn(state);
-  const page = state._selectedPage;
+  const page = useStateValue(state, (home) => home._selectedPage);
+  const requested = useStateValue(state, (home) => home._requestedBanner);
+  const loaded = useStateValue(state, (home) => home._bannerAd);
   return (
     <>
-      <FilterBar selected={state._selectedFilter} onSelect={onSelect} />
-      <BannerSlot
-        ads={ads}
-        requested={state._requestedBanner}
-        loaded={state._bannerAd}
-        testID="home.banner"
-      />
+      <HomeFilterBar state={state} onSelect={onSelect} />
+      <BannerSlot ads={ads} requested={requested} loaded={loaded} testID="home.banner" />
       <View role="main" aria-label={page} style={styles.pageArea}>
         <CrossFade kind={page}>
-          {page === 'Songs' ? (
-            <SongListPage state={state} />
-          ) : (
-            <ArtistsPage filter={state._selectedFilter} />
-          )}
+          {page === 'Songs' ? <SongListPage state={state} /> : <HomeArtistsPage state={state} />}
         </CrossFade>
       </View>
     </>
   );
 }
 
+function HomeFilterBar({
+  state,
+  onSelect,
+}: {
+  state: _SongListState;
+  onSelect: (value: FilterValue) => void;
+}) {
+  const selected = useStateValue(state, (home) => home._selectedFilter);
+  return <FilterBar selected={selected} onSelect={onSelect} />;
+}
+
+function HomeArtistsPage({ state }: { state: _SongListState }) {
+  const filter = useStateValue(state, (home) => home._selectedFilter);
+  return <ArtistsPage filter={filter} />;
+}
+
 /** The "Songs" page: waiting, failed, empty or the loaded list under the filter value. */
 function SongListPage({ state }: { state: _SongListState }) {
+  useRedrawOn(state);
   const future = state._futureSongs;
   if (!future || future.status === 'waiting') {
     return <ActivityIndicator style={styles.centre} testID="songList.loading" />;
