@@ -383,28 +383,8 @@ export async function measureMatching({ query, repetitions, matcherSource }) {
 export async function bareSelectFromFile({ workerUrl, databasePath, repetitions }) {
   const bench = window.__bench;
   const select = 'SELECT * FROM Songs';
-  // The app's worker lets go of the pool's files a moment after its page went; a worker that
-  // starts before then can find the database's file held and make an empty one beside it. A
-  // writable stream that writes nothing shows whether a file is free, and its abort leaves it
-  // as it was (as the app's own start-up does).
-  const pool = await (
-    await navigator.storage.getDirectory()
-  ).getDirectoryHandle('expo-sqlite', {
-    create: true,
-  });
-  for await (const [, handle] of pool.entries()) {
-    for (let attempt = 0; handle.kind === 'file'; attempt++) {
-      try {
-        await (await handle.createWritable({ keepExistingData: false })).abort();
-        break;
-      } catch (error) {
-        if (error.name === 'QuotaExceededError') break;
-        if (error.name !== 'NoModificationAllowedError' || attempt > 200) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    }
-  }
   let opened = false;
+  // The app's worker may still hold the file for a moment after its page went.
   for (let attempt = 0; attempt < 20 && !opened; attempt++) {
     bench.worker?.terminate();
     bench.worker = null;
