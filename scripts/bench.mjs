@@ -9,7 +9,8 @@
 //            --hermes-sizes=20000,50000 (empty for none)  --hermes-only (only that section)
 //            --first-start-only (only the first start and the store, with their floors; no
 //            lyrics page, no Android bundle)  --web-dir=DIR (serve that web export, built
-//            before with the test hooks; implies --skip-build)
+//            before with the test hooks; implies --skip-build)  --rounds=N (blocks of search
+//            and chip taps in each run; fewer to try a change, not to report)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,6 +70,7 @@ function options() {
       'hermes-only': { type: 'boolean', default: false },
       'first-start-only': { type: 'boolean', default: false },
       'web-dir': { type: 'string', default: webDir },
+      rounds: { type: 'string' },
     },
   });
   const sizes = values.sizes.split(',').map(Number);
@@ -78,6 +80,10 @@ function options() {
   const runs = values.runs === undefined ? undefined : Number(values.runs);
   if (runs !== undefined && !(Number.isInteger(runs) && runs > 0)) {
     throw new Error(`--runs must be a whole number: ${values.runs}`);
+  }
+  const rounds = values.rounds === undefined ? undefined : Number(values.rounds);
+  if (rounds !== undefined && !(Number.isInteger(rounds) && rounds > 0)) {
+    throw new Error(`--rounds must be a whole number: ${values.rounds}`);
   }
   const lyrics = values.lyrics === '' ? [] : values.lyrics.split(',').map(Number);
   if (lyrics.some((megabytes) => !(megabytes > 0))) {
@@ -98,6 +104,7 @@ function options() {
     hermesOnly: values['hermes-only'],
     sizes: lyricsOnly ? [] : sizes,
     runs,
+    rounds,
     skipBuild: values['skip-build'] || ownWebDir,
     query: values.query,
     lyrics: firstStartOnly ? [] : lyrics,
@@ -249,7 +256,10 @@ async function main() {
       const figures = [];
       for (let i = 1; i <= runs; i++) {
         const label = `${catalogue.size} songs, run ${i} of ${runs}`;
-        const options = { ...runOptions, chipRounds: chipRoundsFor(catalogue.size) };
+        const options = {
+          ...runOptions,
+          chipRounds: settings.rounds ?? chipRoundsFor(catalogue.size),
+        };
         const run = await measuredRun({ browser, server, options }, catalogue, label);
         if (run) figures.push(run);
         else complete = false;
