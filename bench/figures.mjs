@@ -126,6 +126,9 @@ function flingFigures({ frames, blanks }) {
 }
 
 function heartFigures({ browser, bare }) {
+  if (browser instanceof Unmeasured) {
+    return { heartBrowser: null, heartBare: bare, heartRatio: null, heartMissing: browser.reason };
+  }
   return { heartBrowser: browser, heartBare: bare, heartRatio: ratio(browser, bare) };
 }
 

@@ -54,25 +54,39 @@ export function bareUpdateMs(file, titles) {
   }
 }
 
+/** A tapped heart that the app did not store (it put the heart back and said so). */
+export class HeartNotStored extends Error {}
+
 /**
  * In a page that shows the stored list: taps the heart of each given row and waits, inside
- * the page, until the write has committed (its pending record is gone).
+ * the page, until the write has committed (its pending record is gone). A write that failed
+ * also ends its pending record, and puts the heart back: that fails the measurement.
  */
 export async function browserTapToCommitMs(tab, rows) {
   const times = [];
   for (const row of rows) {
     await sleep(300);
-    times.push(
-      await tab.evaluate(async (id) => {
-        const heart = document.querySelector(`[data-testid="songList.row.${id}.favorite"]`);
-        const started = performance.now();
-        heart.click();
-        while (localStorage.getItem('melvira.pendingMarks') !== null) {
-          await new Promise((resolve) => setTimeout(resolve, 1));
-        }
-        return performance.now() - started;
-      }, row),
-    );
+    const { ms, marked, wanted } = await tab.evaluate(async (id) => {
+      const selector = `[data-testid="songList.row.${id}.favorite"]`;
+      const heart = document.querySelector(selector);
+      const wanted = heart.getAttribute('aria-checked') !== 'true';
+      const started = performance.now();
+      heart.click();
+      while (localStorage.getItem('melvira.pendingMarks') !== null) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      const ms = performance.now() - started;
+      // A failed write draws the heart back in the frames after it.
+      for (let frame = 0; frame < 3; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const marked = document.querySelector(selector).getAttribute('aria-checked') === 'true';
+      return { ms, marked, wanted };
+    }, row);
+    if (marked !== wanted) {
+      throw new HeartNotStored(`the heart of row ${row} was not stored: the app put it back`);
+    }
+    times.push(ms);
   }
   return median(times);
 }

@@ -112,7 +112,7 @@ function rowsOf(f, catalogue) {
   rows.push(
     row(
       'Heart: tap -> commit (median), a fresh context (files in memory; on disk: bench:heart)',
-      ms(f.heartBrowser),
+      f.heartMissing ? `not measured: ${f.heartMissing}` : ms(f.heartBrowser),
     ),
     row(
       `  ratio to the same UPDATE on a warm native file, better-sqlite3 (${ms(f.heartBare)})`,

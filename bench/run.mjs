@@ -20,7 +20,7 @@ import {
   waitUntilQuiet,
   watchInteractions,
 } from './page.mjs';
-import { bareUpdateMs, browserTapToCommitMs } from './heartWrite.mjs';
+import { HeartNotStored, bareUpdateMs, browserTapToCommitMs } from './heartWrite.mjs';
 import { readFromLog, storeFromLog } from './workerLog.mjs';
 
 export const CATALOGUE_PATH = '/velunar/lyrics.php';
@@ -445,6 +445,16 @@ async function measureLaterAtRate(tab, url, { rate, rounds, limitMs }) {
   return measured;
 }
 
+/** A heart's tap-to-commit, or why it could not be measured (a write the app did not store). */
+async function heartWrite(tab, rows) {
+  try {
+    return await browserTapToCommitMs(tab, rows);
+  } catch (error) {
+    if (!(error instanceof HeartNotStored)) throw error;
+    return new Unmeasured(error.message);
+  }
+}
+
 /**
  * Measures one run. `catalogue` is { file, size }; `server` the dev server's handle;
  * `options` { query, chipRounds, chipAfterSearch, matcherSource, workerPath, limitMs }. A
@@ -515,12 +525,6 @@ export async function measureRun({ browser, server, catalogue, options }) {
     const floorTab = await openFloor(context, url, options);
     const { app, floor } = await measureInteractions({ app: tab, floor: floorTab }, options);
     await floorTab.close();
-    // A heart's write on the home list as the flings left it (at the top, under "All"),
-    // then the same UPDATE on the native file.
-    const heart = {
-      browser: await browserTapToCommitMs(tab, catalogue.heart.rows),
-      bare: bareUpdateMs(catalogue.heart.nativeFile, catalogue.heart.titles),
-    };
     const databasePath = later.sent.find(([type]) => type === 'open')[3];
     const coldSelect = await measureColdSelect(tab, url, databasePath, options.workerPath);
     const laterFloor = await measureLaterFloor(tab, url, databasePath, options.workerPath, 3);
@@ -529,6 +533,15 @@ export async function measureRun({ browser, server, catalogue, options }) {
       rounds: 3,
       limitMs: options.limitMs,
     });
+    // Last, as it changes the stored file: a heart's write on the home list of a later start,
+    // then the same UPDATE on the native file.
+    await tab.goto(`${url}/?ads=off`);
+    await waitForFirstRows(tab, options.limitMs);
+    await quiet(tab);
+    const heart = {
+      browser: await heartWrite(tab, catalogue.heart.rows),
+      bare: bareUpdateMs(catalogue.heart.nativeFile, catalogue.heart.titles),
+    };
     return {
       first,
       store,

@@ -270,7 +270,7 @@ async function main() {
       }
       const combined = combine(figures);
       const pages = [combined.app, combined.floor].flatMap((byRate) => Object.values(byRate ?? {}));
-      if (pages.some((page) => page.missing.length > 0)) complete = false;
+      if (pages.some((page) => page.missing.length > 0) || combined.heartMissing) complete = false;
       const { file, heart, ...described } = catalogue;
       results.sizes.push({ ...described, runs: figures, median: combined });
       console.log(`${sizeTable(catalogue, combined, figures.length)}\n`);
