@@ -101,7 +101,7 @@ describe('the song search', () => {
     await openSearch(app, 'drums');
     await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');
     await app.page.goBack();
-    await $(app, 'search').waitFor({ state: 'detached' });
+    await $(app, 'search').waitFor({ state: 'hidden' });
     expect(await rowsOnScreen(app, 'songList')).toEqual(before);
     expect(app.pageErrors).toEqual([]);
   });

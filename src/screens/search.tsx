@@ -162,7 +162,7 @@ export function SongListWidget({ songList, positions }: SongListWidgetProps) {
   );
 }
 
-interface SearchHandOff {
+export interface SearchHandOff {
   delegate: SongSearchDelegate;
   /** Settles the opener's wait; only the first call counts. */
   finish(result: string | undefined): void;
@@ -193,7 +193,7 @@ export function openSongSearch(
 }
 
 /** A search page that browser forward brings back: over the working list, nobody waiting. */
-function revisitedSearch(): SearchHandOff | undefined {
+export function revisitedSearch(): SearchHandOff | undefined {
   const songList = currentWorkingList();
   return songList && { delegate: new SongSearchDelegate(songList), finish: () => undefined };
 }
