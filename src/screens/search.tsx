@@ -22,6 +22,7 @@ import { flipShownMark, storeShownMark } from '../songs/shownMarks';
 import { BackArrow } from '../ui/backArrow';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { useFocusBackWhenClosed } from '../ui/keyboard';
+import { LeavesAtOnce } from '../ui/leavingPress';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { songRowProps } from '../ui/songRow';
@@ -66,13 +67,15 @@ export class SongSearchDelegate implements SearchDelegate<string> {
 // so a keystroke does not draw them again.
 const BackToHome = memo(function BackToHome({ page }: { page: SearchPageHost<string> }) {
   return (
-    <BackArrow
-      onPress={() => {
-        Keyboard.dismiss();
-        page.close('');
-      }}
-      testID="search.back"
-    />
+    <LeavesAtOnce>
+      <BackArrow
+        onPress={() => {
+          Keyboard.dismiss();
+          page.close('');
+        }}
+        testID="search.back"
+      />
+    </LeavesAtOnce>
   );
 });
 
