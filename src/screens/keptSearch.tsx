@@ -9,6 +9,7 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -119,8 +120,9 @@ const KeptSearchPage = memo(function KeptSearchPage({
   opening: Opening;
   shown: boolean;
 }) {
-  return (
-    <Activity mode={shown ? 'visible' : 'hidden'}>
+  // The same element while only `shown` changes: a page going out of sight is not drawn again.
+  const page = useMemo(
+    () => (
       <View style={styles.page}>
         <NavigationContext.Provider value={opening.navigation as never}>
           <ListsAtTheirTop opening={opening} />
@@ -134,8 +136,10 @@ const KeptSearchPage = memo(function KeptSearchPage({
           />
         </NavigationContext.Provider>
       </View>
-    </Activity>
+    ),
+    [opening],
   );
+  return <Activity mode={shown ? 'visible' : 'hidden'}>{page}</Activity>;
 });
 
 /**
