@@ -142,6 +142,15 @@ describe('the search page kept between openings', () => {
     expect((await searchPlaces(app)).slice(0, 3)).toEqual([0, 1, 2]);
     expect(await $(app, 'search.row.0.favorite').getAttribute('aria-checked')).toBe('true');
     expect(new URL(app.page.url()).pathname).toBe('/search');
+
+    // Home stays below, out of the keyboard's reach.
+    await $(app, 'search.back').focus();
+    await app.page.keyboard.press('Shift+Tab');
+    const inHome = () =>
+      app.page.evaluate(() => !!document.activeElement?.closest('[data-testid="home"]'));
+    expect(await inHome()).toBe(false);
+    await app.page.keyboard.press('Shift+Tab');
+    expect(await inHome()).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });
 

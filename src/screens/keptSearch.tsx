@@ -58,8 +58,7 @@ interface LayoutProps {
  * home below it made home lay its list out again on the way back. So the page stays in
  * the document between openings, hidden and doing nothing, and is shown over home while
  * a Search route is on top of the stack; the route itself only marks the opening (its
- * address, the history entry, the opener's wait). Home stays laid out below it, out of
- * sight and out of the keyboard's reach.
+ * address, the history entry, the opener's wait). Home stays laid out below it.
  */
 function StackWithKeptSearch({ state, descriptors, children }: LayoutProps) {
   const top = state.routes[state.index];
@@ -94,12 +93,15 @@ function StackWithKeptSearch({ state, descriptors, children }: LayoutProps) {
   );
 }
 
-/** The stack, kept laid out but not drawn nor reachable while the search page covers it. */
+/**
+ * The stack while the search page covers it: its layout is kept, its contents are not drawn
+ * and are out of the keyboard's and the reader's reach (`content-visibility: hidden`).
+ */
 function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
   const frame = useRef<View>(null);
   useLayoutEffect(() => {
     const element = frame.current as unknown as HTMLElement | null;
-    if (element) element.style.visibility = covered ? 'hidden' : '';
+    if (element) element.style.contentVisibility = covered ? 'hidden' : '';
   }, [covered]);
   return (
     <View ref={frame} style={styles.frame}>
