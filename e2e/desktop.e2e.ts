@@ -99,7 +99,7 @@ describe('on a desktop', () => {
     });
     expect(look).toEqual({ focused: true, ring: false, line: primary, lineWidth: '2px' });
     await $(app, 'search.back').click();
-    await $(app, 'search').waitFor({ state: 'detached' });
+    await $(app, 'search').waitFor({ state: 'hidden' });
   });
 });
 

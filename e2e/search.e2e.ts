@@ -101,8 +101,118 @@ describe('the song search', () => {
     await openSearch(app, 'drums');
     await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');
     await app.page.goBack();
-    await $(app, 'search').waitFor({ state: 'detached' });
+    await $(app, 'search').waitFor({ state: 'hidden' });
     expect(await rowsOnScreen(app, 'songList')).toEqual(before);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+// The browser keeps one search page in the document between openings.
+describe('the search page kept between openings', () => {
+  let app: App;
+
+  beforeEach(async () => {
+    app = await startApp();
+    await $(app, 'songList.row.0').waitFor();
+  });
+
+  const focusedTestID = () =>
+    app.page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  const searchScrollTop = () =>
+    app.page.$eval('[data-testid="search.list"]', (list) => list.scrollTop);
+
+  test('a new opening starts afresh: empty field focused, typing, every song from the top, the hearts as they are now', async () => {
+    await openSearch(app, 'drums');
+    await app.page.keyboard.press('Enter');
+    await $(app, 'search.body.result').waitFor();
+    await $(app, 'search.field').fill('');
+    await app.page.$eval('[data-testid="search.list"]', (list) => (list.scrollTop = 1500));
+    await waitFor(async () => (await searchPlaces(app))[0] > 5, 'the list scrolled');
+    await $(app, 'search.back').click();
+    await $(app, 'search').waitFor({ state: 'hidden' });
+    const homeHeart = $(app, 'songList.row.0.favorite');
+    await homeHeart.click();
+    await waitFor(async () => (await homeHeart.getAttribute('aria-checked')) === 'true', 'heart');
+
+    await $(app, 'home.search').click();
+    await $(app, 'search.body.typing').waitFor();
+    expect(await $(app, 'search.field').inputValue()).toBe('');
+    expect(await focusedTestID()).toBe('search.field');
+    expect(await searchScrollTop()).toBe(0);
+    expect((await searchPlaces(app)).slice(0, 3)).toEqual([0, 1, 2]);
+    expect(await $(app, 'search.row.0.favorite').getAttribute('aria-checked')).toBe('true');
+    expect(new URL(app.page.url()).pathname).toBe('/search');
+
+    // Home stays below, out of the keyboard's reach.
+    await $(app, 'search.back').focus();
+    await app.page.keyboard.press('Shift+Tab');
+    const inHome = () =>
+      app.page.evaluate(() => !!document.activeElement?.closest('[data-testid="home"]'));
+    expect(await inHome()).toBe(false);
+    await app.page.keyboard.press('Shift+Tab');
+    expect(await inHome()).toBe(false);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('hidden, it changes nothing of its own while home is used', async () => {
+    await openSearch(app, 'song');
+    await $(app, 'search.back').click();
+    await $(app, 'search').waitFor({ state: 'hidden' });
+    await app.page.$eval('[data-testid="search"]', (page) => {
+      const changes: unknown[] = [];
+      new MutationObserver((records) => changes.push(...records)).observe(page, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      (window as unknown as { searchChanges: unknown[] }).searchChanges = changes;
+    });
+    await $(app, 'filterBar.chip.R').click();
+    await $(app, `songList.row.${drumsRow}.favorite`).click();
+    await $(app, 'filterBar.chip.All').click();
+    await $(app, 'songList.row.0').waitFor();
+    await app.page.waitForTimeout(300);
+    const changes = await app.page.evaluate(
+      () => (window as unknown as { searchChanges: unknown[] }).searchChanges.length,
+    );
+    expect(changes).toBe(0);
+  });
+
+  test('a song opened from it covers it; back shows it as it was, the focus on that row', async () => {
+    await openSearch(app, 'drums');
+    await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');
+    await $(app, `search.row.${drumsRow}`).focus();
+    await app.page.keyboard.press('Enter');
+    await $(app, 'songDetail').waitFor();
+    expect(await $(app, 'search').isVisible()).toBe(false);
+    await $(app, 'songDetail.back').click();
+
+    await $(app, 'songDetail').waitFor({ state: 'detached' });
+    await $(app, 'search').waitFor();
+    expect(await $(app, 'search.field').inputValue()).toBe('drums');
+    expect((await searchPlaces(app)).length).toBe(2);
+    await waitFor(async () => (await focusedTestID()) === `search.row.${drumsRow}`, 'the row');
+    expect(new URL(app.page.url()).searchParams.get('q')).toBe('drums');
+  });
+
+  test('browser back hides it and shows home; forward shows it again over the list with its text; a new opening then starts afresh', async () => {
+    await openSearch(app, 'drums');
+    await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');
+    await app.page.goBack();
+    await $(app, 'search').waitFor({ state: 'hidden' });
+    await $(app, 'songList.row.0').waitFor();
+
+    await app.page.goForward();
+    await $(app, 'search').waitFor();
+    expect(await $(app, 'search.field').inputValue()).toBe('drums');
+    await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');
+
+    await $(app, 'search.back').click();
+    await $(app, 'search').waitFor({ state: 'hidden' });
+    await $(app, 'home.search').click();
+    await $(app, 'search').waitFor();
+    expect(await $(app, 'search.field').inputValue()).toBe('');
     expect(app.pageErrors).toEqual([]);
   });
 });

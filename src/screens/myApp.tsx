@@ -12,8 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appScheme, pageLinking } from './addresses';
 import { ArtistsSongsPage } from './artistSongs';
 import { SongList } from './home/home';
+import { searchInStack } from './keptSearch';
 import type { RootStackParamList } from './routes';
-import { SongSearchPage } from './search';
 import { SongDetail } from './songDetail';
 import { AppContextProvider, type AppContext } from '../appContext';
 import { decodeBody } from '../platform/charset/charset';
@@ -29,6 +29,9 @@ import { NoticeSnackbar } from '../ui/noticeSnackbar';
 import { ScreenState, useScreenState } from '../ui/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The browser's search page is drawn over home, which stays as it was below it.
+const freezing = pageFreezing(['Search']);
 
 const navigationTheme = {
   ...DarkTheme,
@@ -179,8 +182,9 @@ export function MyApp({
               linking={linking}
             >
               <Stack.Navigator
-                screenOptions={{ animation: 'default', freezeOnBlur: pageFreezing.freezeOnBlur }}
-                screenLayout={pageFreezing.screenLayout}
+                screenOptions={{ animation: 'default', freezeOnBlur: freezing.freezeOnBlur }}
+                screenLayout={freezing.screenLayout}
+                layout={searchInStack.layout}
               >
                 <Stack.Screen name="Home" component={SongList} options={{ headerShown: false }} />
                 <Stack.Screen
@@ -190,8 +194,8 @@ export function MyApp({
                 />
                 <Stack.Screen
                   name="Search"
-                  component={SongSearchPage}
-                  options={{ headerShown: false }}
+                  component={searchInStack.page}
+                  options={searchInStack.options}
                 />
                 <Stack.Screen
                   name="ArtistSongs"

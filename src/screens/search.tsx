@@ -22,6 +22,7 @@ import { flipShownMark, storeShownMark } from '../songs/shownMarks';
 import { BackArrow } from '../ui/backArrow';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { useFocusBackWhenClosed } from '../ui/keyboard';
+import { LeavesAtOnce } from '../ui/leavingPress';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { songRowProps } from '../ui/songRow';
@@ -66,13 +67,15 @@ export class SongSearchDelegate implements SearchDelegate<string> {
 // so a keystroke does not draw them again.
 const BackToHome = memo(function BackToHome({ page }: { page: SearchPageHost<string> }) {
   return (
-    <BackArrow
-      onPress={() => {
-        Keyboard.dismiss();
-        page.close('');
-      }}
-      testID="search.back"
-    />
+    <LeavesAtOnce>
+      <BackArrow
+        onPress={() => {
+          Keyboard.dismiss();
+          page.close('');
+        }}
+        testID="search.back"
+      />
+    </LeavesAtOnce>
   );
 });
 
@@ -162,7 +165,7 @@ export function SongListWidget({ songList, positions }: SongListWidgetProps) {
   );
 }
 
-interface SearchHandOff {
+export interface SearchHandOff {
   delegate: SongSearchDelegate;
   /** Settles the opener's wait; only the first call counts. */
   finish(result: string | undefined): void;
@@ -193,7 +196,7 @@ export function openSongSearch(
 }
 
 /** A search page that browser forward brings back: over the working list, nobody waiting. */
-function revisitedSearch(): SearchHandOff | undefined {
+export function revisitedSearch(): SearchHandOff | undefined {
   const songList = currentWorkingList();
   return songList && { delegate: new SongSearchDelegate(songList), finish: () => undefined };
 }

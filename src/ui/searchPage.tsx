@@ -44,7 +44,15 @@ interface SearchPageWidget<R> {
   initialQuery?: string;
   /** Told every new search text. */
   onQueryChange?: (query: string) => void;
+  /**
+   * Names this opening of a page that is kept between openings: a new value opens it
+   * afresh, with `initialQuery` in the field, in typing mode and the field focused.
+   */
+  opening?: object;
 }
+
+// Before its first opening a page has none.
+const notOpened = {};
 
 /** The page's search text and mode. */
 export class _SearchPageState<R>
@@ -53,6 +61,17 @@ export class _SearchPageState<R>
 {
   query = this.widget.initialQuery ?? '';
   mode: SearchMode = 'typing';
+  opening = this.widget.opening;
+
+  /**
+   * A kept page opened again: back to the start. Called while the page is drawn, and its
+   * field and body are drawn in that same pass, so no redraw is asked for.
+   */
+  _openAgain(opening: object | undefined, initialQuery: string | undefined): void {
+    this.opening = opening;
+    this.query = initialQuery ?? '';
+    this.mode = 'typing';
+  }
 
   setQuery(text: string): void {
     this.setState(() => {
@@ -90,20 +109,28 @@ export function SearchPage<R>({
   onClose,
   initialQuery,
   onQueryChange,
+  opening,
   testID,
 }: SearchPageWidget<R> & { testID: string }) {
   const state = useScreenStateOwner<SearchPageWidget<R>, _SearchPageState<R>>(
     (widget) => new _SearchPageState<R>(widget),
-    { delegate, onClose, initialQuery, onQueryChange },
+    { delegate, onClose, initialQuery, onQueryChange, opening },
   );
+  if (state.opening !== opening) state._openAgain(opening, initialQuery);
 
   const actions = useRef<View>(null);
   // A press on an action (the clear button) leaves the keyboard in the field.
   useEffect(() => keepFocusOnPress(actions.current), []);
   const field = useRef<TextInput>(null);
-  // After the rest of the page's first commit (its list's first rows measured), so the
-  // page is laid out once for both.
-  useLayoutEffect(() => focusOpenedField(field.current), []);
+  // After the rest of the opening's commit (its list's first rows measured), so the page is
+  // laid out once for both. A kept page shown again as it was (a song closed over it) keeps
+  // the focus where it is given back.
+  const focusedOpening = useRef<object | undefined>(notOpened);
+  useLayoutEffect(() => {
+    if (focusedOpening.current === opening) return;
+    focusedOpening.current = opening;
+    focusOpenedField(field.current);
+  });
   return (
     <View style={styles.page} testID={testID}>
       <SearchTitleBar>

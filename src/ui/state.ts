@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The changeable fields and operations of one screen. Fields change only inside
@@ -98,16 +98,13 @@ export function useScreenStateOwner<W extends object, S extends ScreenState<W>>(
   widget: W,
 ): S {
   const [state] = useState(() => create(widget));
-  const first = useRef(true);
   useEffect(() => {
     state.mount();
     return () => state.unmount();
   }, [state]);
+  // Also at the first run: a view drawn ahead while hidden, whose effects wait until it
+  // shows, may have been drawn again with other inputs by then.
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
     const old = state.widget;
     if (sameInputs(old, widget)) return;
     state.widget = widget;

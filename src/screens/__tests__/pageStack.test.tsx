@@ -75,4 +75,18 @@ describe('the page right below the top', () => {
     expect(screen.getByTestId('search')).toBeTruthy();
     expect(drawn('home')).toBe(true);
   });
+
+  // The browser keeps one search page between openings; the phones push and pop it.
+  test('each opening of the search is a page of its own, gone after back', async () => {
+    await openedApp();
+    await fireEvent.press(screen.getByTestId('home.search'));
+    await fireEvent.changeText(await screen.findByTestId('search.field'), 'rain');
+    await fireEvent.press(screen.getByTestId('search.back'));
+    await settle();
+    expect(screen.queryByTestId('search', { includeHiddenElements: true })).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('home.search'));
+    expect((await screen.findByTestId('search.field')).props.value).toBe('');
+    expect(screen.getByTestId('search.row.1')).toBeTruthy();
+  });
 });

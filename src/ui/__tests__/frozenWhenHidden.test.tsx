@@ -10,8 +10,9 @@ function webPageFreezing() {
   const os = Platform.OS;
   Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
   try {
-    return jest.requireActual<typeof import('../frozenWhenHidden')>('../frozenWhenHidden')
-      .pageFreezing;
+    return jest
+      .requireActual<typeof import('../frozenWhenHidden')>('../frozenWhenHidden')
+      .pageFreezing();
   } finally {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   }

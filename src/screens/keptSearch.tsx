@@ -1,0 +1,210 @@
+import {
+  NavigationContext,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  Activity,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { MD3DarkTheme } from 'react-native-paper';
+
+import { currentWorkingList, forget, received, type Navigation, type PageProps } from './routes';
+import { revisitedSearch, SongSearchDelegate, SongSearchPage, type SearchHandOff } from './search';
+import { useFocusBackWhenClosed } from '../ui/keyboard';
+import { SearchPage } from '../ui/searchPage';
+
+/** One opening of the kept search page: its route, what was handed to it, its first text. */
+interface Opening {
+  key: string;
+  handed: SearchHandOff;
+  query: string;
+  navigation: Navigation;
+  close(result: string | undefined): void;
+  showQuery(q: string): void;
+}
+
+function openingOf(key: string, handed: SearchHandOff, query: string, navigation: Navigation) {
+  return {
+    key,
+    handed,
+    query,
+    navigation,
+    close(result: string | undefined) {
+      handed.finish(result);
+      navigation.goBack();
+    },
+    showQuery: (q: string) => navigation.setParams({ q }),
+  };
+}
+
+interface LayoutProps {
+  state: StackNavigationState<ParamListBase>;
+  descriptors: Record<string, { navigation: unknown }>;
+  children: ReactNode;
+}
+
+/**
+ * The browser's stack with the search page kept above it. Mounting the page (its title
+ * bar, field and rows through react-native-web) took most of an opening, and hiding the
+ * home below it made home lay its list out again on the way back. So the page stays in
+ * the document between openings, hidden and doing nothing, and is shown over home while
+ * a Search route is on top of the stack; the route itself only marks the opening (its
+ * address, the history entry, the opener's wait). Home stays laid out below it.
+ */
+function StackWithKeptSearch({ state, descriptors, children }: LayoutProps) {
+  const top = state.routes[state.index];
+  const kept = useRef<{ opening: Opening; live: boolean } | undefined>(undefined);
+  const [unopened] = useState(() =>
+    openingOf(
+      '',
+      { delegate: new SongSearchDelegate([]), finish: () => undefined },
+      '',
+      descriptors[state.routes[0].key].navigation as Navigation,
+    ),
+  );
+  // The route that the page was opened for has gone: the next Search route opens it afresh,
+  // also the same route that browser forward brings back.
+  if (kept.current && !state.routes.some((route) => route.key === kept.current?.opening.key)) {
+    kept.current.live = false;
+  }
+  if (top.name === 'Search' && !(kept.current?.live && kept.current.opening.key === top.key)) {
+    const { ref, q } = top.params as { ref: number; q?: string };
+    const handed = received<SearchHandOff>(ref) ?? revisitedSearch();
+    if (handed) {
+      const navigation = descriptors[top.key].navigation as Navigation;
+      kept.current = { opening: openingOf(top.key, handed, q ?? '', navigation), live: true };
+    }
+  }
+  const shown = top.name === 'Search' && kept.current?.live === true;
+  return (
+    <View style={styles.frame}>
+      <Covered covered={shown}>{children}</Covered>
+      <KeptSearchPage opening={kept.current?.opening ?? unopened} shown={shown} />
+    </View>
+  );
+}
+
+/**
+ * The stack while the search page covers it: its layout is kept, its contents are not drawn
+ * and are out of the keyboard's and the reader's reach (`content-visibility: hidden`).
+ */
+function Covered({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const frame = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = frame.current as unknown as HTMLElement | null;
+    if (element) element.style.contentVisibility = covered ? 'hidden' : '';
+  }, [covered]);
+  return (
+    <View ref={frame} style={styles.frame}>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * While hidden, React keeps the page's elements and state but runs none of its effects:
+ * the list measures nothing and draws no rows. Its first hidden drawing is done when the
+ * browser is idle, so that the first opening finds it ready too.
+ */
+const KeptSearchPage = memo(function KeptSearchPage({
+  opening,
+  shown,
+}: {
+  opening: Opening;
+  shown: boolean;
+}) {
+  // The same element while only `shown` changes: a page going out of sight is not drawn again.
+  const page = useMemo(
+    () => (
+      <View style={styles.page}>
+        <NavigationContext.Provider value={opening.navigation as never}>
+          <ListsAtTheirTop opening={opening} />
+          <SearchPage
+            delegate={opening.handed.delegate}
+            initialQuery={opening.query}
+            onQueryChange={opening.showQuery}
+            onClose={opening.close}
+            opening={opening}
+            testID="search"
+          />
+        </NavigationContext.Provider>
+      </View>
+    ),
+    [opening],
+  );
+  return <Activity mode={shown ? 'visible' : 'hidden'}>{page}</Activity>;
+});
+
+/**
+ * A new opening shows its list from the top. Drawn before the page, so this runs before
+ * the page's list measures where it stands.
+ */
+function ListsAtTheirTop({ opening }: { opening: Opening }) {
+  const marker = useRef<View>(null);
+  const scrolledFor = useRef<Opening | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (scrolledFor.current === opening) return;
+    scrolledFor.current = opening;
+    const page = (marker.current as unknown as HTMLElement | null)?.parentElement;
+    page?.querySelectorAll('*').forEach((element) => {
+      if (element.scrollTop > 0) element.scrollTop = 0;
+    });
+  });
+  return <View ref={marker} />;
+}
+
+/**
+ * The Search route in the browser: it draws nothing (the kept page above the stack shows
+ * the opening) and settles its opener's wait when it goes.
+ */
+function SearchOpening({ route, navigation }: PageProps<'Search'>) {
+  const { ref } = route.params;
+  const [handed] = useState(() => received<SearchHandOff>(ref));
+  useFocusBackWhenClosed();
+  useEffect(() => {
+    // Nothing has loaded yet to search in.
+    if (!handed && !currentWorkingList()) navigation.goBack();
+  }, [handed, navigation]);
+  // Left any way but the back arrow (which settles first): the opener gets no result.
+  useEffect(
+    () => () => {
+      handed?.finish(undefined);
+      forget(ref);
+    },
+    [handed, ref],
+  );
+  return null;
+}
+
+const webSearchOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  // Home below stays laid out, so the way back does not lay its list out again.
+  presentation: 'transparentModal',
+};
+
+/**
+ * How the stack holds the search page: the phones push it as any page; the browser keeps
+ * one page above the stack (see StackWithKeptSearch).
+ */
+export const searchInStack =
+  Platform.OS === 'web'
+    ? {
+        page: SearchOpening,
+        options: webSearchOptions,
+        layout: (props: LayoutProps) => <StackWithKeptSearch {...props} />,
+      }
+    : { page: SongSearchPage, options: { headerShown: false }, layout: undefined };
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: MD3DarkTheme.colors.background },
+});
