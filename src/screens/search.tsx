@@ -16,7 +16,7 @@ import { useAppContext } from '../appContext';
 import type { Services } from '../platform/services';
 import { artistPicture } from '../songs/artistPicture';
 import type { DatabaseFiles } from '../songs/database';
-import { matchingPositions } from '../songs/match';
+import { matchingPositions, prepareMatching } from '../songs/match';
 import type { Song } from '../songs/song';
 import { flipShownMark, storeShownMark } from '../songs/shownMarks';
 import { BackArrow } from '../ui/backArrow';
@@ -59,7 +59,7 @@ export class SongSearchDelegate implements SearchDelegate<string> {
       positions.length === this.songList.length
         ? this.songList
         : positions.map((position) => this.songList[position]);
-    return <SongListWidget songList={songs} positions={positions} />;
+    return <SongListWidget songList={songs} positions={positions} searched={this.songList} />;
   }
 }
 
@@ -95,6 +95,24 @@ interface SongListWidgetProps {
   songList: Song[];
   /** Where each of them stands in the searched list; it names the row. */
   positions: readonly number[];
+  /** The list searched in. */
+  searched: readonly Song[];
+}
+
+// Records whose search texts are made in one task while the page waits for the first
+// keystroke: a few milliseconds on a slow phone, so a tap meanwhile is hardly held up.
+const preparedPerTask = 500;
+
+/** The searched list's texts made ahead, a few records a task, while the page is open. */
+function usePreparedMatching(songs: readonly Song[]) {
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout>;
+    const prepare = () => {
+      if (!prepareMatching(songs, preparedPerTask)) task = setTimeout(prepare, 0);
+    };
+    task = setTimeout(prepare, 0);
+    return () => clearTimeout(task);
+  }, [songs]);
 }
 
 /** The search list's rows: opening a song and its favourite mark. */
@@ -137,7 +155,8 @@ export class _SongListWidgetState extends ScreenState<{
 }
 
 /** The list of the songs that match, one row per song, drawn on demand. */
-export function SongListWidget({ songList, positions }: SongListWidgetProps) {
+export function SongListWidget({ songList, positions, searched }: SongListWidgetProps) {
+  usePreparedMatching(searched);
   const { files, services } = useAppContext();
   const navigation = useNavigation<Navigation>();
   const state = useScreenState((widget) => new _SongListWidgetState(widget), {

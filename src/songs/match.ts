@@ -30,25 +30,32 @@ interface ListTexts {
   records: Song[];
   joined: string[];
   last: { loweredQuery: string; positions: readonly number[] } | undefined;
+  /** Slots before this one were made ahead of a search. */
+  prepared: number;
 }
 
 // A keystroke must not look up every record in the map above (too slow for a frame over
 // tens of thousands of songs), so each searched list keeps its texts side by side.
 const listTexts = new WeakMap<readonly Song[], ListTexts>();
 
-function textsOf(songs: readonly Song[]): ListTexts {
+function listOf(songs: readonly Song[]): ListTexts {
   let list = listTexts.get(songs);
   if (list === undefined) {
-    list = { records: [], joined: [], last: undefined };
+    list = { records: [], joined: [], last: undefined, prepared: 0 };
     listTexts.set(songs, list);
   }
-  const { records, joined } = list;
-  if (records.length !== songs.length) {
-    records.length = songs.length;
-    joined.length = songs.length;
+  if (list.records.length !== songs.length) {
+    list.records.length = songs.length;
+    list.joined.length = songs.length;
     list.last = undefined;
+    list.prepared = Math.min(list.prepared, songs.length);
   }
-  for (let i = 0; i < songs.length; i++) {
+  return list;
+}
+
+function fill(list: ListTexts, songs: readonly Song[], from: number, to: number): void {
+  const { records, joined } = list;
+  for (let i = from; i < to; i++) {
     // A slot is refilled when the list holds another record there than before.
     if (records[i] !== songs[i]) {
       records[i] = songs[i];
@@ -56,7 +63,24 @@ function textsOf(songs: readonly Song[]): ListTexts {
       list.last = undefined;
     }
   }
+}
+
+function textsOf(songs: readonly Song[]): ListTexts {
+  const list = listOf(songs);
+  fill(list, songs, 0, songs.length);
   return list;
+}
+
+/**
+ * Makes the texts of the next `count` records of the list that its first search would make,
+ * so that search does not wait for all of them; true once every record has its text.
+ */
+export function prepareMatching(songs: readonly Song[], count: number): boolean {
+  const list = listOf(songs);
+  const to = Math.min(songs.length, list.prepared + count);
+  fill(list, songs, list.prepared, to);
+  list.prepared = to;
+  return to === songs.length;
 }
 
 function inSomeField(song: Song, loweredQuery: string): boolean {

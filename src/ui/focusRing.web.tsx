@@ -16,8 +16,12 @@ export function FocusRing({ color }: { color: string }) {
     document.head.appendChild(style);
     const root = document.documentElement;
     const keyboard = (event: KeyboardEvent) => {
-      // Shift, Control and the like alone (a shortcut being started) say nothing yet.
-      if (!['Shift', 'Control', 'Alt', 'Meta'].includes(event.key))
+      // Shift, Control and the like alone (a shortcut being started) say nothing yet. The
+      // class is written only when it is not there: a write restyles the whole page.
+      if (
+        !['Shift', 'Control', 'Alt', 'Meta'].includes(event.key) &&
+        !root.classList.contains(keyboardClass)
+      )
         root.classList.add(keyboardClass);
     };
     const pointer = () => root.classList.remove(keyboardClass);

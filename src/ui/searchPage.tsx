@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,6 +16,9 @@ import { fieldFocusedByItself, focusOpenedField, keepFocusOnPress } from '../pla
 import { SideInsets } from './safeArea';
 import { SearchTitleBar } from './searchTitleBar';
 import { ScreenState, useRedrawOn, useScreenStateOwner } from './state';
+
+// How long the typing stops before the page's listener hears the text.
+const typingPauseMs = 250;
 
 /** Typing while the field has the focus; result after the keyboard's search action. */
 export type SearchMode = 'typing' | 'result';
@@ -42,7 +46,7 @@ interface SearchPageWidget<R> {
   onClose: (result: R) => void;
   /** The text in the field when the page opens; empty unless told. */
   initialQuery?: string;
-  /** Told every new search text. */
+  /** Told the search text when the typing pauses; not after the page closed. */
   onQueryChange?: (query: string) => void;
   /**
    * Names this opening of a page that is kept between openings: a new value opens it
@@ -62,12 +66,14 @@ export class _SearchPageState<R>
   query = this.widget.initialQuery ?? '';
   mode: SearchMode = 'typing';
   opening = this.widget.opening;
+  private telling: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * A kept page opened again: back to the start. Called while the page is drawn, and its
    * field and body are drawn in that same pass, so no redraw is asked for.
    */
   _openAgain(opening: object | undefined, initialQuery: string | undefined): void {
+    this.stopTelling();
     this.opening = opening;
     this.query = initialQuery ?? '';
     this.mode = 'typing';
@@ -77,7 +83,15 @@ export class _SearchPageState<R>
     this.setState(() => {
       this.query = text;
     });
-    this.widget.onQueryChange?.(text);
+    // The listener (the address, which draws the navigator again and writes the browser's
+    // history, which Safari limits to 100 writes in 30 s) hears the text once the typing
+    // pauses: a keystroke waits only for the field and the list.
+    if (!this.widget.onQueryChange) return;
+    this.stopTelling();
+    this.telling = setTimeout(() => {
+      this.telling = undefined;
+      this.widget.onQueryChange?.(this.query);
+    }, typingPauseMs);
   }
 
   showResults(): void {
@@ -94,7 +108,17 @@ export class _SearchPageState<R>
   }
 
   close(result: R): void {
+    this.stopTelling();
     this.widget.onClose(result);
+  }
+
+  override dispose(): void {
+    this.stopTelling();
+  }
+
+  private stopTelling(): void {
+    clearTimeout(this.telling);
+    this.telling = undefined;
   }
 }
 
@@ -152,17 +176,27 @@ export function SearchPage<R>({
   );
 }
 
-function SearchField<R>({
-  state,
-  label,
-  field,
-  testID,
-}: {
+interface SearchFieldProps<R> {
   state: _SearchPageState<R>;
   label: string;
   field: RefObject<TextInput | null>;
   testID: string;
-}) {
+}
+
+interface SearchBodyProps<R> {
+  state: _SearchPageState<R>;
+  delegate: SearchDelegate<R>;
+  testID: string;
+}
+
+// The field and the body draw again on a change of the query or the mode, not when the page
+// does (its opener's parameters changed): a redraw of the field writes the input element.
+const SearchField = memo(function SearchField<R>({
+  state,
+  label,
+  field,
+  testID,
+}: SearchFieldProps<R>) {
   useRedrawOn(state);
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
@@ -192,18 +226,10 @@ function SearchField<R>({
       testID={testID}
     />
   );
-}
+}) as <R>(props: SearchFieldProps<R>) => ReactNode;
 
 /** The delegate's body, built again only when the query or the mode changed. */
-function SearchBody<R>({
-  state,
-  delegate,
-  testID,
-}: {
-  state: _SearchPageState<R>;
-  delegate: SearchDelegate<R>;
-  testID: string;
-}) {
+const SearchBody = memo(function SearchBody<R>({ state, delegate, testID }: SearchBodyProps<R>) {
   useRedrawOn(state);
   const { query, mode } = state;
   const body = useMemo(
@@ -218,7 +244,7 @@ function SearchBody<R>({
       {body}
     </View>
   );
-}
+}) as <R>(props: SearchBodyProps<R>) => ReactNode;
 
 // The largest font scale at which the field's line and its padding fit the 64-high bar.
 const fieldScaleLimit = 1.5;

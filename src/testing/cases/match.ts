@@ -1,5 +1,5 @@
 // The search matcher's cases, run by jest and on the phones' engine alike.
-import { matchingPositions } from '../../songs/match';
+import { matchingPositions, prepareMatching } from '../../songs/match';
 import { song } from '../songs';
 import type { Case } from './outcome';
 
@@ -129,5 +129,26 @@ export const matchCases: Case[] = [
       matchingPositions(matchSongs, 'drums'),
     ],
     expected: [[5], [1]],
+  },
+  {
+    name: 'a list prepared in steps says when it is done and matches as one never prepared',
+    run: () => {
+      const list = matchSongs.slice();
+      const steps = [1, 2, 3].map(() => prepareMatching(list, 3));
+      return [steps, ...typed.map((query) => matchingPositions(list, query))];
+    },
+    expected: [[false, false, true], ...typed.map((query) => byEachField(matchSongs, query))],
+  },
+  {
+    name: 'a list changed while it was being prepared is matched as it is now',
+    run: () => {
+      const list = matchSongs.slice(0, 4);
+      prepareMatching(list, 2);
+      list[0] = matchSongs[3];
+      list.push(matchSongs[4]);
+      const done = prepareMatching(list, 10);
+      return [done, matchingPositions(list, 'rain'), matchingPositions(list, 'train')];
+    },
+    expected: [true, [0, 3, 4], [4]],
   },
 ];

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../searchPage';
@@ -15,15 +15,23 @@ const delegate: SearchDelegate<number> = {
   buildResultBody: (page) => <Text>{`result:${page.query}`}</Text>,
 };
 
-async function openPage() {
+async function openPage(onQueryChange?: (query: string) => void) {
   const onClose = jest.fn();
-  await render(
+  const page = await render(
     <PhoneFrame>
-      <SearchPage delegate={delegate} onClose={onClose} testID="page" />
+      <SearchPage
+        delegate={delegate}
+        onClose={onClose}
+        onQueryChange={onQueryChange}
+        testID="page"
+      />
     </PhoneFrame>,
   );
-  return { onClose, field: screen.getByTestId('page.field') };
+  return { onClose, field: screen.getByTestId('page.field'), page };
 }
+
+// Past the pause that ends the typing.
+const afterFrame = () => act(() => jest.advanceTimersByTime(1_000));
 
 describe('the search page host', () => {
   test('opens with an empty, focused field that offers the search action', async () => {
@@ -55,5 +63,36 @@ describe('the search page host', () => {
     await fireEvent.changeText(field, 'abc');
     await fireEvent.press(screen.getByTestId('leading'));
     expect(onClose).toHaveBeenCalledWith(3);
+  });
+
+  describe('the listener of the text', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('hears the text once the typing pauses, not each keystroke', async () => {
+      const told = jest.fn();
+      const { field } = await openPage(told);
+      await fireEvent.changeText(field, 'a');
+      await fireEvent.changeText(field, 'ab');
+      expect(screen.getByText('typing:ab')).toBeTruthy();
+      expect(told).not.toHaveBeenCalled();
+      await afterFrame();
+      expect(told.mock.calls).toEqual([['ab']]);
+      await fireEvent.changeText(field, 'abc');
+      await afterFrame();
+      expect(told.mock.calls).toEqual([['ab'], ['abc']]);
+    });
+
+    test.each([
+      ['closed by its leading control', async () => fireEvent.press(screen.getByTestId('leading'))],
+      ['gone', async (page: Awaited<ReturnType<typeof openPage>>['page']) => page.unmount()],
+    ])('hears nothing typed just before the page was %s', async (_how, leave) => {
+      const told = jest.fn();
+      const { field, page } = await openPage(told);
+      await fireEvent.changeText(field, 'ab');
+      await leave(page);
+      await afterFrame();
+      expect(told).not.toHaveBeenCalled();
+    });
   });
 });
