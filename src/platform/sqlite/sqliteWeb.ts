@@ -1,3 +1,4 @@
+import { keptInUse } from './keptInUse';
 import type { SqliteDriver } from './sqlite';
 import { expoSqliteDriver } from './sqliteExpo';
 import {
@@ -39,7 +40,7 @@ export const sqliteDriver: SqliteDriver = {
     await (engineStarting ??= beforeEngine(path));
     const file = await driver.open(path);
     await file.run(`PRAGMA cache_size = -${webPageCacheKiB}`);
-    return file;
+    return keptInUse(file);
   },
   moveAside: driver.moveAside,
   damagedFilesKept: () => damagedFilesKept.splice(0),
