@@ -17,8 +17,14 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { currentWorkingList, forget, received, type Navigation, type PageProps } from './routes';
-import { revisitedSearch, SongSearchDelegate, SongSearchPage, type SearchHandOff } from './search';
+import { currentWorkingList, received, type Navigation, type PageProps } from './routes';
+import {
+  revisitedSearch,
+  SongSearchDelegate,
+  SongSearchPage,
+  useOpenerToldWhenGone,
+  type SearchHandOff,
+} from './search';
 import { useFocusBackWhenClosed } from '../ui/keyboard';
 import { SearchPage } from '../ui/searchPage';
 
@@ -174,14 +180,7 @@ function SearchOpening({ route, navigation }: PageProps<'Search'>) {
     // Nothing has loaded yet to search in.
     if (!handed && !currentWorkingList()) navigation.goBack();
   }, [handed, navigation]);
-  // Left any way but the back arrow (which settles first): the opener gets no result.
-  useEffect(
-    () => () => {
-      handed?.finish(undefined);
-      forget(ref);
-    },
-    [handed, ref],
-  );
+  useOpenerToldWhenGone(handed, ref);
   return null;
 }
 

@@ -220,6 +220,20 @@ export function revisitedSearch(): SearchHandOff | undefined {
   return songList && { delegate: new SongSearchDelegate(songList), finish: () => undefined };
 }
 
+/**
+ * A search route left any way but the back arrow (which settles first): the opener gets no
+ * result, and what was handed to the route is let go of.
+ */
+export function useOpenerToldWhenGone(handed: SearchHandOff | undefined, ref: number): void {
+  useEffect(
+    () => () => {
+      handed?.finish(undefined);
+      forget(ref);
+    },
+    [handed, ref],
+  );
+}
+
 /** The search page of the stack; it settles its opener's wait when it goes. */
 export function SongSearchPage({ route, navigation }: PageProps<'Search'>) {
   const { ref } = route.params;
@@ -232,14 +246,7 @@ export function SongSearchPage({ route, navigation }: PageProps<'Search'>) {
     // Nothing has loaded yet to search in.
     if (!handed) navigation.goBack();
   }, [handed, navigation]);
-  // Left any way but the back arrow (which settles first): the opener gets no result.
-  useEffect(
-    () => () => {
-      handed?.finish(undefined);
-      forget(ref);
-    },
-    [handed, ref],
-  );
+  useOpenerToldWhenGone(handed, ref);
   if (!handed) return null;
   return (
     <SearchPage
