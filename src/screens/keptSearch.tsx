@@ -20,7 +20,6 @@ import { MD3DarkTheme } from 'react-native-paper';
 import { currentWorkingList, received, type Navigation, type PageProps } from './routes';
 import {
   revisitedSearch,
-  SongSearchDelegate,
   SongSearchPage,
   useOpenerToldWhenGone,
   type SearchHandOff,
@@ -69,14 +68,6 @@ interface LayoutProps {
 function StackWithKeptSearch({ state, descriptors, children }: LayoutProps) {
   const top = state.routes[state.index];
   const kept = useRef<{ opening: Opening; live: boolean } | undefined>(undefined);
-  const [unopened] = useState(() =>
-    openingOf(
-      '',
-      { delegate: new SongSearchDelegate([]), finish: () => undefined },
-      '',
-      descriptors[state.routes[0].key].navigation as Navigation,
-    ),
-  );
   // The route that the page was opened for has gone: the next Search route opens it afresh,
   // also the same route that browser forward brings back.
   if (kept.current && !state.routes.some((route) => route.key === kept.current?.opening.key)) {
@@ -94,7 +85,10 @@ function StackWithKeptSearch({ state, descriptors, children }: LayoutProps) {
   return (
     <View style={styles.frame}>
       <Covered covered={shown}>{children}</Covered>
-      <KeptSearchPage opening={kept.current?.opening ?? unopened} shown={shown} />
+      {/* Made at the first opening: drawn ahead, hidden, at the start, it took the main
+          thread from the start's own work (a later start at 4x CPU 2.0x its floor, against
+          1.5x without it). */}
+      {kept.current && <KeptSearchPage opening={kept.current.opening} shown={shown} />}
     </View>
   );
 }
@@ -118,8 +112,7 @@ function Covered({ covered, children }: { covered: boolean; children: ReactNode 
 
 /**
  * While hidden, React keeps the page's elements and state but runs none of its effects:
- * the list measures nothing and draws no rows. Its first hidden drawing is done when the
- * browser is idle, so that the first opening finds it ready too.
+ * the list measures nothing and draws no rows.
  */
 const KeptSearchPage = memo(function KeptSearchPage({
   opening,
