@@ -199,6 +199,11 @@ describe('the search page kept between openings', () => {
   test('browser back hides it and shows home; forward shows it again over the list with its text; a new opening then starts afresh', async () => {
     await openSearch(app, 'drums');
     await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');
+    // The address takes the text when the typing pauses.
+    await waitFor(
+      async () => new URL(app.page.url()).searchParams.get('q') === 'drums',
+      'the text in the address',
+    );
     await app.page.goBack();
     await $(app, 'search').waitFor({ state: 'hidden' });
     await $(app, 'songList.row.0').waitFor();

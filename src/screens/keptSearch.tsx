@@ -19,6 +19,7 @@ import { MD3DarkTheme } from 'react-native-paper';
 
 import { currentWorkingList, received, type Navigation, type PageProps } from './routes';
 import {
+  addressFollower,
   revisitedSearch,
   SongSearchPage,
   useOpenerToldWhenGone,
@@ -47,7 +48,7 @@ function openingOf(key: string, handed: SearchHandOff, query: string, navigation
       handed.finish(result);
       navigation.goBack();
     },
-    showQuery: (q: string) => navigation.setParams({ q }),
+    showQuery: addressFollower(navigation, key),
   };
 }
 

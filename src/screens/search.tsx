@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -220,6 +220,15 @@ export function revisitedSearch(): SearchHandOff | undefined {
   return songList && { delegate: new SongSearchDelegate(songList), finish: () => undefined };
 }
 
+/** The route's address follows the search text while the route is in the stack. */
+export function addressFollower(navigation: Navigation, routeKey: string) {
+  return (q: string) => {
+    if (navigation.getState().routes.some((route) => route.key === routeKey)) {
+      navigation.setParams({ q });
+    }
+  };
+}
+
 /**
  * A search route left any way but the back arrow (which settles first): the opener gets no
  * result, and what was handed to the route is let go of.
@@ -241,7 +250,7 @@ export function SongSearchPage({ route, navigation }: PageProps<'Search'>) {
   useFocusBackWhenClosed();
   // The field starts with the address's text, and the address follows the field.
   const [initialQuery] = useState(route.params.q ?? '');
-  const showQuery = useCallback((q: string) => navigation.setParams({ q }), [navigation]);
+  const showQuery = useMemo(() => addressFollower(navigation, route.key), [navigation, route.key]);
   useEffect(() => {
     // Nothing has loaded yet to search in.
     if (!handed) navigation.goBack();

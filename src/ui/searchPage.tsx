@@ -112,8 +112,14 @@ export class _SearchPageState<R>
     this.widget.onClose(result);
   }
 
+  /**
+   * Out of use (gone, or a kept page hidden under a song opened from it): a text the listener
+   * has not heard yet is told at once, so that the address keeps what the field shows.
+   */
   override dispose(): void {
+    if (this.telling === undefined) return;
     this.stopTelling();
+    this.widget.onQueryChange?.(this.query);
   }
 
   private stopTelling(): void {

@@ -83,16 +83,23 @@ describe('the search page host', () => {
       expect(told.mock.calls).toEqual([['ab'], ['abc']]);
     });
 
-    test.each([
-      ['closed by its leading control', async () => fireEvent.press(screen.getByTestId('leading'))],
-      ['gone', async (page: Awaited<ReturnType<typeof openPage>>['page']) => page.unmount()],
-    ])('hears nothing typed just before the page was %s', async (_how, leave) => {
+    test('hears nothing typed just before the page was closed by its leading control', async () => {
+      const told = jest.fn();
+      const { field } = await openPage(told);
+      await fireEvent.changeText(field, 'ab');
+      await fireEvent.press(screen.getByTestId('leading'));
+      await afterFrame();
+      expect(told).not.toHaveBeenCalled();
+    });
+
+    test('hears the text typed just before the page went out of use at once, and once', async () => {
       const told = jest.fn();
       const { field, page } = await openPage(told);
       await fireEvent.changeText(field, 'ab');
-      await leave(page);
+      await page.unmount();
+      expect(told.mock.calls).toEqual([['ab']]);
       await afterFrame();
-      expect(told).not.toHaveBeenCalled();
+      expect(told.mock.calls).toEqual([['ab']]);
     });
   });
 });
