@@ -140,7 +140,8 @@ describe('the artists page during the first-run store', () => {
     e_tags: `generated, set ${i % 40}`,
     s_tags: `ජනිත ${i % 40}`,
     img: keys[i % keys.length],
-    lyrics: `පළමු පේළිය ${i}\nsecond line of song ${i}`,
+    // Verses long enough that the store still runs when the page opens (about 40 MB in all).
+    lyrics: `පළමු පේළිය ${i}\nsecond line of song ${i}\n`.repeat(40),
   }));
   let catalogueFile: string;
 
