@@ -39,11 +39,12 @@ describe('demo ads', () => {
       requestAnimationFrame(watch);
     });
     await app.reload();
-    await waitFor(async () => (await height(app, 'home.banner')) === 50, 'the home banner');
+    // Until the watch itself has seen the banner's frame, which may come after the page has it.
+    const watched = () =>
+      app.page.evaluate(() => (window as unknown as { slotHeights: number[] }).slotHeights);
+    await waitFor(async () => (await watched()).includes(50), 'the home banner');
 
-    const heights = await app.page.evaluate(
-      () => (window as unknown as { slotHeights: number[] }).slotHeights,
-    );
+    const heights = await watched();
     expect(heights).toEqual([0, 50]);
     const banner = await $(app, 'home.banner').getByTestId('ads.banner').boundingBox();
     expect(banner).toMatchObject({ x: (412 - 320) / 2, width: 320, height: 50 });
