@@ -196,6 +196,28 @@ describe('the search page kept between openings', () => {
     expect(new URL(app.page.url()).searchParams.get('q')).toBe('drums');
   });
 
+  // Pressed, these buttons take their page out of sight: the page now over them makes the
+  // pointer leave them a frame later, which must not change the hidden page's elements.
+  test.each([
+    ['home.search', async () => undefined],
+    ['search.back', () => openSearch(app, '')],
+  ])(
+    '%s shows its hover shade from the style sheet, without a change of its element',
+    async (button, before) => {
+      await before();
+      const target = $(app, button);
+      const shade = () => target.evaluate((element) => getComputedStyle(element).backgroundColor);
+      const style = () => target.getAttribute('style');
+      const resting = await style();
+      await target.hover();
+      await waitFor(async () => (await shade()) === 'rgba(202, 196, 208, 0.06)', 'the shade');
+      expect(await style()).toBe(resting);
+      await app.page.mouse.move(200, 500);
+      await waitFor(async () => (await shade()) === 'rgba(0, 0, 0, 0)', 'no shade');
+      expect(await style()).toBe(resting);
+    },
+  );
+
   test('browser back hides it and shows home; forward shows it again over the list with its text; a new opening then starts afresh', async () => {
     await openSearch(app, 'drums');
     await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');

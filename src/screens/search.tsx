@@ -18,11 +18,10 @@ import { artistPicture } from '../songs/artistPicture';
 import type { DatabaseFiles } from '../songs/database';
 import { matchingPositions, prepareMatching } from '../songs/match';
 import type { Song } from '../songs/song';
-import { flipShownMark, storeShownMark } from '../songs/shownMarks';
+import { flipShownMark, shownMarkChanges, storeShownMark } from '../songs/shownMarks';
 import { BackArrow } from '../ui/backArrow';
 import { tellFavoriteNotSaved } from '../ui/favoriteNotSaved';
 import { useFocusBackWhenClosed } from '../ui/keyboard';
-import { LeavesAtOnce } from '../ui/leavingPress';
 import { RowActionsCache } from '../ui/rowActions';
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../ui/searchPage';
 import { songRowProps } from '../ui/songRow';
@@ -52,30 +51,50 @@ export class SongSearchDelegate implements SearchDelegate<string> {
     return this.matchingSongs(page.query);
   }
 
+  // The last text's match: a page opened again with the text it had (most often none) draws
+  // the same rows, not a list of its own.
+  private lastMatch: { query: string; songs: Song[]; positions: readonly number[] } | undefined;
+
   private matchingSongs(query: string) {
-    const positions = matchingPositions(this.songList, query);
-    // Every song matched (the empty query): the list is drawn as it is.
-    const songs =
-      positions.length === this.songList.length
-        ? this.songList
-        : positions.map((position) => this.songList[position]);
+    if (this.lastMatch?.query !== query) {
+      const positions = matchingPositions(this.songList, query);
+      // Every song matched (the empty query): the list is drawn as it is.
+      const songs =
+        positions.length === this.songList.length
+          ? this.songList
+          : positions.map((position) => this.songList[position]);
+      this.lastMatch = { query, songs, positions };
+    }
+    const { songs, positions } = this.lastMatch;
     return <SongListWidget songList={songs} positions={positions} searched={this.songList} />;
   }
+}
+
+// One delegate per working list, so that every opening over the same list finds the same
+// delegate and its last match.
+const delegates = new WeakMap<Song[], SongSearchDelegate>();
+
+function songSearchDelegate(songList: Song[]): SongSearchDelegate {
+  let delegate = delegates.get(songList);
+  if (!delegate) {
+    delegate = new SongSearchDelegate(songList);
+    delegates.set(songList, delegate);
+  }
+  return delegate;
 }
 
 // The title bar's controls act on the page, which stays the same object for its life,
 // so a keystroke does not draw them again.
 const BackToHome = memo(function BackToHome({ page }: { page: SearchPageHost<string> }) {
   return (
-    <LeavesAtOnce>
-      <BackArrow
-        onPress={() => {
-          Keyboard.dismiss();
-          page.close('');
-        }}
-        testID="search.back"
-      />
-    </LeavesAtOnce>
+    <BackArrow
+      onPress={() => {
+        Keyboard.dismiss();
+        page.close('');
+      }}
+      leavesAtOnce
+      testID="search.back"
+    />
   );
 });
 
@@ -176,7 +195,8 @@ export function SongListWidget({ songList, positions, searched }: SongListWidget
   return (
     <SongRowList
       data={songList}
-      extraData={state.getRevision()}
+      // A heart changed elsewhere (on home, while a kept page was hidden) draws its row again.
+      extraData={`${state.getRevision()}/${shownMarkChanges()}`}
       keyOf={keyOf}
       testID="search.list"
       rowProps={rowProps}
@@ -203,7 +223,7 @@ export function openSongSearch(
   return new Promise((resolve) => {
     let settled = false;
     const handed: SearchHandOff = {
-      delegate: new SongSearchDelegate(songList),
+      delegate: songSearchDelegate(songList),
       finish(result) {
         if (settled) return;
         settled = true;
@@ -217,7 +237,7 @@ export function openSongSearch(
 /** A search page that browser forward brings back: over the working list, nobody waiting. */
 export function revisitedSearch(): SearchHandOff | undefined {
   const songList = currentWorkingList();
-  return songList && { delegate: new SongSearchDelegate(songList), finish: () => undefined };
+  return songList && { delegate: songSearchDelegate(songList), finish: () => undefined };
 }
 
 /** The route's address follows the search text while the route is in the stack. */

@@ -1,9 +1,7 @@
-import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
 
 /**
- * For toolkit buttons whose press takes their page out of sight at once. The phones keep
- * the toolkit's ripple: their stack shows the page leaving.
+ * A title bar action whose press takes its page out of sight at once. The phones keep the
+ * toolkit's ripple: their stack shows the page leaving.
  */
-export function LeavesAtOnce({ children }: { children: ReactNode }) {
-  return children;
-}
+export const LeavingAction = Appbar.Action;

@@ -161,22 +161,27 @@ export function SearchPage<R>({
     focusedOpening.current = opening;
     focusOpenedField(field.current);
   });
+  // The bar's controls act on the state, which stays for the page's life: a new opening of
+  // a kept page draws them again only for another delegate.
+  const leading = useMemo(() => delegate.buildLeading(state), [delegate, state]);
+  const trailing = useMemo(() => delegate.buildActions(state), [delegate, state]);
   return (
     <View style={styles.page} testID={testID}>
       <SearchTitleBar>
-        {delegate.buildLeading(state)}
+        {leading}
         <SearchField
           state={state}
           label={delegate.searchFieldLabel}
           field={field}
+          opening={opening}
           testID={`${testID}.field`}
         />
         <View ref={actions} style={styles.actions}>
-          {delegate.buildActions(state)}
+          {trailing}
         </View>
       </SearchTitleBar>
       <SideInsets>
-        <SearchBody state={state} delegate={delegate} testID={testID} />
+        <SearchBody state={state} delegate={delegate} opening={opening} testID={testID} />
       </SideInsets>
     </View>
   );
@@ -186,17 +191,22 @@ interface SearchFieldProps<R> {
   state: _SearchPageState<R>;
   label: string;
   field: RefObject<TextInput | null>;
+  /** A new opening shows the text it opened with. */
+  opening: object | undefined;
   testID: string;
 }
 
 interface SearchBodyProps<R> {
   state: _SearchPageState<R>;
   delegate: SearchDelegate<R>;
+  /** A new opening builds the body again, over what the list is now. */
+  opening: object | undefined;
   testID: string;
 }
 
-// The field and the body draw again on a change of the query or the mode, not when the page
-// does (its opener's parameters changed): a redraw of the field writes the input element.
+// The field and the body draw again on a change of the query or the mode and at a new
+// opening, not when the page does (its opener's parameters changed): a redraw of the field
+// writes the input element.
 const SearchField = memo(function SearchField<R>({
   state,
   label,
@@ -235,15 +245,20 @@ const SearchField = memo(function SearchField<R>({
 }) as <R>(props: SearchFieldProps<R>) => ReactNode;
 
 /** The delegate's body, built again only when the query or the mode changed. */
-const SearchBody = memo(function SearchBody<R>({ state, delegate, testID }: SearchBodyProps<R>) {
+const SearchBody = memo(function SearchBody<R>({
+  state,
+  delegate,
+  opening,
+  testID,
+}: SearchBodyProps<R>) {
   useRedrawOn(state);
   const { query, mode } = state;
   const body = useMemo(
     () => (mode === 'typing' ? delegate.buildTypingBody(state) : delegate.buildResultBody(state)),
     // The state is the page's host object for its whole life; the query and mode are what
-    // the body is built from.
+    // the body is built from, and an opening builds it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [delegate, state, query, mode],
+    [delegate, state, query, mode, opening],
   );
   return (
     <View style={styles.page} testID={`${testID}.body.${mode}`}>

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { poppins, titleBarScaleLimit } from '../../ui/fonts';
-import { LeavesAtOnce } from '../../ui/leavingPress';
+import { LeavingAction } from '../../ui/leavingPress';
 
 /** The home app bar: the avatar opening the drawer, the title, Search and App information. */
 export const HomeAppBar = memo(function HomeAppBar(props: {
@@ -34,14 +34,12 @@ export const HomeAppBar = memo(function HomeAppBar(props: {
         style={styles.titleBox}
       />
       <View style={styles.spacer} />
-      <LeavesAtOnce>
-        <Appbar.Action
-          icon="magnify"
-          onPress={props.onSearch}
-          accessibilityLabel="Search"
-          testID="home.search"
-        />
-      </LeavesAtOnce>
+      <LeavingAction
+        icon="magnify"
+        onPress={props.onSearch}
+        accessibilityLabel="Search"
+        testID="home.search"
+      />
       <Appbar.Action
         icon="information"
         onPress={props.onInfo}
