@@ -53,20 +53,14 @@ export class SongSearchDelegate implements SearchDelegate<string> {
 
   // The last text's match: a page opened again with the text it had (most often none) draws
   // the same rows, not a list of its own.
-  private lastMatch: { query: string; songs: Song[]; positions: readonly number[] } | undefined;
+  private lastMatch: { query: string; length: number; positions: readonly number[] } | undefined;
 
   private matchingSongs(query: string) {
-    if (this.lastMatch?.query !== query) {
-      const positions = matchingPositions(this.songList, query);
-      // Every song matched (the empty query): the list is drawn as it is.
-      const songs =
-        positions.length === this.songList.length
-          ? this.songList
-          : positions.map((position) => this.songList[position]);
-      this.lastMatch = { query, songs, positions };
+    const { length } = this.songList;
+    if (this.lastMatch?.query !== query || this.lastMatch.length !== length) {
+      this.lastMatch = { query, length, positions: matchingPositions(this.songList, query) };
     }
-    const { songs, positions } = this.lastMatch;
-    return <SongListWidget songList={songs} positions={positions} searched={this.songList} />;
+    return <SongListWidget positions={this.lastMatch.positions} searched={this.songList} />;
   }
 }
 
@@ -110,11 +104,9 @@ const ClearQuery = memo(function ClearQuery({ page }: { page: SearchPageHost<str
 });
 
 interface SongListWidgetProps {
-  /** The songs to draw, in order: the shared records. */
-  songList: Song[];
-  /** Where each of them stands in the searched list; it names the row. */
+  /** Where the songs to draw stand in the searched list, in order; a position names its row. */
   positions: readonly number[];
-  /** The list searched in. */
+  /** The list searched in: the shared records. */
   searched: readonly Song[];
 }
 
@@ -173,8 +165,10 @@ export class _SongListWidgetState extends ScreenState<{
   }
 }
 
+const keyOfPosition = (position: number) => String(position);
+
 /** The list of the songs that match, one row per song, drawn on demand. */
-export function SongListWidget({ songList, positions, searched }: SongListWidgetProps) {
+export function SongListWidget({ positions, searched }: SongListWidgetProps) {
   usePreparedMatching(searched);
   const { files, services } = useAppContext();
   const navigation = useNavigation<Navigation>();
@@ -183,21 +177,26 @@ export function SongListWidget({ songList, positions, searched }: SongListWidget
     services,
     navigation,
   });
+  // The rows are drawn from the positions themselves: a keystroke makes no list of the songs
+  // that match (thousands of them after the first letter), only the rows on screen look
+  // their songs up, and a row whose position stays in its place is not drawn again.
   const rowProps = useCallback(
-    (song: Song, index: number) => ({
-      testID: `search.row.${positions[index]}`,
-      picture: artistPicture(song.artistKey),
-      ...songRowProps(song, state.rowActions.of(song)),
-    }),
-    [positions, state],
+    (position: number) => {
+      const song = searched[position];
+      return {
+        testID: `search.row.${position}`,
+        picture: artistPicture(song.artistKey),
+        ...songRowProps(song, state.rowActions.of(song)),
+      };
+    },
+    [searched, state],
   );
-  const keyOf = useCallback((_song: Song, index: number) => String(positions[index]), [positions]);
   return (
     <SongRowList
-      data={songList}
+      data={positions}
       // A heart changed elsewhere (on home, while a kept page was hidden) draws its row again.
       extraData={`${state.getRevision()}/${shownMarkChanges()}`}
-      keyOf={keyOf}
+      keyOf={keyOfPosition}
       testID="search.list"
       rowProps={rowProps}
     />

@@ -32,6 +32,8 @@ interface ListTexts {
   last: { loweredQuery: string; positions: readonly number[] } | undefined;
   /** Slots before this one were made ahead of a search. */
   prepared: number;
+  /** Every position, what the empty text matches; made at its first search. */
+  every: readonly number[] | undefined;
 }
 
 // A keystroke must not look up every record in the map above (too slow for a frame over
@@ -41,13 +43,14 @@ const listTexts = new WeakMap<readonly Song[], ListTexts>();
 function listOf(songs: readonly Song[]): ListTexts {
   let list = listTexts.get(songs);
   if (list === undefined) {
-    list = { records: [], joined: [], last: undefined, prepared: 0 };
+    list = { records: [], joined: [], last: undefined, prepared: 0, every: undefined };
     listTexts.set(songs, list);
   }
   if (list.records.length !== songs.length) {
     list.records.length = songs.length;
     list.joined.length = songs.length;
     list.last = undefined;
+    list.every = undefined;
     list.prepared = Math.min(list.prepared, songs.length);
   }
   return list;
@@ -94,7 +97,11 @@ function inSomeField(song: Song, loweredQuery: string): boolean {
  */
 export function matchingPositions(songs: readonly Song[], query: string): readonly number[] {
   // The empty text occurs in every song: nothing to look at.
-  if (query === '') return songs.map((_song, i) => i);
+  if (query === '') {
+    const list = listOf(songs);
+    list.every ??= songs.map((_song, i) => i);
+    return list.every;
+  }
   const loweredQuery = query.toLowerCase();
   const positions: number[] = [];
   if (loweredQuery.includes(separator)) {

@@ -123,6 +123,18 @@ export const matchCases: Case[] = [
     expected: [[], [1, 3], [1]],
   },
   {
+    name: 'the empty text lists every song the list has now, after it grew and after it shrank',
+    run: () => {
+      const list = matchSongs.slice(0, 2);
+      const before = [...matchingPositions(list, '')];
+      list.push(matchSongs[2]);
+      const grown = [...matchingPositions(list, '')];
+      list.length = 1;
+      return [before, grown, matchingPositions(list, '')];
+    },
+    expected: [[0, 1], [0, 1, 2], [0]],
+  },
+  {
     name: 'the same record in two lists is matched in each',
     run: () => [
       matchingPositions([...matchSongs].reverse(), 'drums'),
