@@ -161,14 +161,10 @@ export function SearchPage<R>({
     focusedOpening.current = opening;
     focusOpenedField(field.current);
   });
-  // The bar's controls act on the state, which stays for the page's life: a new opening of
-  // a kept page draws them again only for another delegate.
-  const leading = useMemo(() => delegate.buildLeading(state), [delegate, state]);
-  const trailing = useMemo(() => delegate.buildActions(state), [delegate, state]);
   return (
     <View style={styles.page} testID={testID}>
       <SearchTitleBar>
-        {leading}
+        {delegate.buildLeading(state)}
         <SearchField
           state={state}
           label={delegate.searchFieldLabel}
@@ -177,7 +173,7 @@ export function SearchPage<R>({
           testID={`${testID}.field`}
         />
         <View ref={actions} style={styles.actions}>
-          {trailing}
+          {delegate.buildActions(state)}
         </View>
       </SearchTitleBar>
       <SideInsets>
@@ -244,7 +240,7 @@ const SearchField = memo(function SearchField<R>({
   );
 }) as <R>(props: SearchFieldProps<R>) => ReactNode;
 
-/** The delegate's body, built again only when the query or the mode changed. */
+/** The delegate's body, built again only when the query or the mode changed, or at a new opening. */
 const SearchBody = memo(function SearchBody<R>({
   state,
   delegate,
