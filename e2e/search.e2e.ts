@@ -196,6 +196,30 @@ describe('the search page kept between openings', () => {
     expect(new URL(app.page.url()).searchParams.get('q')).toBe('drums');
   });
 
+  test("the field's line shows where the focus is: at each opening, not once the focus left it", async () => {
+    const line = () =>
+      $(app, 'search.field').evaluate((field) => getComputedStyle(field).borderBottomColor);
+    const focusedLine = 'rgb(208, 188, 255)';
+    const noLine = 'rgba(0, 0, 0, 0)';
+    await openSearch(app, 'drums');
+    expect(await line()).toBe(focusedLine);
+    await waitFor(async () => (await searchPlaces(app)).length === 2, 'the two drum songs');
+
+    // A song opened from a row and closed again: the focus comes back to that row.
+    await $(app, `search.row.${drumsRow}`).focus();
+    await waitFor(async () => (await line()) === noLine, 'the line gone with the focus');
+    await app.page.keyboard.press('Enter');
+    await $(app, 'songDetail.back').click();
+    await waitFor(async () => (await focusedTestID()) === `search.row.${drumsRow}`, 'the row');
+    expect(await line()).toBe(noLine);
+
+    await $(app, 'search.back').click();
+    await $(app, 'search').waitFor({ state: 'hidden' });
+    await $(app, 'home.search').click();
+    await waitFor(async () => (await focusedTestID()) === 'search.field', 'the field focused');
+    expect(await line()).toBe(focusedLine);
+  });
+
   // Pressed, these buttons take their page out of sight: the page now over them makes the
   // pointer leave them a frame later, which must not change the hidden page's elements.
   test.each([

@@ -207,11 +207,19 @@ const SearchField = memo(function SearchField<R>({
   state,
   label,
   field,
+  opening,
   testID,
 }: SearchFieldProps<R>) {
   useRedrawOn(state);
   const { colors } = useTheme();
-  const [focused, setFocused] = useState(false);
+  // An opening focuses the field as soon as it is drawn, so it is drawn focused: the focus
+  // that follows then draws nothing again in that same frame.
+  const [focused, setFocused] = useState(true);
+  const [drawnOpening, setDrawnOpening] = useState(opening);
+  if (drawnOpening !== opening) {
+    setDrawnOpening(opening);
+    setFocused(true);
+  }
   return (
     <TextInput
       ref={field}

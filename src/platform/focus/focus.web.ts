@@ -72,7 +72,8 @@ export const rememberFocus: RememberFocus = () => {
       if (focusLost()) opener.focus({ preventScroll: true });
       if (document.activeElement !== opener && Date.now() < until) setTimeout(giveBack, 30);
     };
-    giveBack();
+    // Once the page below is drawn: focusing lays it out, which would hold that frame back.
+    requestAnimationFrame(() => setTimeout(giveBack, 0));
   };
 };
 
