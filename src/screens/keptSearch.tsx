@@ -146,18 +146,30 @@ const KeptSearchPage = memo(function KeptSearchPage({
 
 /**
  * A new opening shows its list from the top. Drawn before the page, so this runs before
- * the page's list measures where it stands.
+ * the page's list measures where it stands. The page's scrolled elements are noted as they
+ * scroll: reading every element's place at an opening would lay the page out there, in the
+ * middle of drawing it.
  */
 function ListsAtTheirTop({ opening }: { opening: Opening }) {
   const marker = useRef<View>(null);
   const scrolledFor = useRef<Opening | undefined>(undefined);
+  const [scrolled] = useState(() => new Set<Element>());
+  useEffect(() => {
+    const page = (marker.current as unknown as HTMLElement | null)?.parentElement;
+    if (!page) return;
+    const note = ({ target }: Event) => {
+      if (!(target instanceof Element)) return;
+      if (target.scrollTop > 0) scrolled.add(target);
+      else scrolled.delete(target);
+    };
+    page.addEventListener('scroll', note, { capture: true, passive: true });
+    return () => page.removeEventListener('scroll', note, { capture: true });
+  }, [scrolled]);
   useLayoutEffect(() => {
     if (scrolledFor.current === opening) return;
     scrolledFor.current = opening;
-    const page = (marker.current as unknown as HTMLElement | null)?.parentElement;
-    page?.querySelectorAll('*').forEach((element) => {
-      if (element.scrollTop > 0) element.scrollTop = 0;
-    });
+    for (const element of scrolled) element.scrollTop = 0;
+    scrolled.clear();
   });
   return <View ref={marker} />;
 }

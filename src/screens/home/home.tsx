@@ -196,6 +196,8 @@ export class _SongListState extends ScreenState<HomeWidget> {
 
   _filterSongs(query: string): Song[] {
     const songs = this._songs ?? [];
+    // Every song passes: the back arrow's empty text under "All".
+    if (query === '' && this._selectedFilter === 'All') return songs;
     const passing = songs.filter((song) => passesSearchFilter(song, this._selectedFilter, query));
     // Nothing filtered out (the empty result under "All"): the list stays the same object,
     // so nothing worked out from it has to be worked out again.
