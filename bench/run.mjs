@@ -114,7 +114,7 @@ async function appears(tab, selector, limitMs) {
   }
 }
 
-// A finger holds a chip about this long before it lifts. The page answers the press
+// A finger holds a chip or a button about this long before it lifts. The page answers the press
 // meanwhile (the toolkit's pressed state, the floor nothing), and the tap acts at the lift:
 // timed from the lift, so a press whose answer runs past the hold delays the lift and counts.
 export const tapHoldMs = 80;
@@ -180,7 +180,7 @@ async function openSearch(tab) {
   const open = await timeInteraction(
     tab,
     async () => {
-      await tab.locator(testId('home.search')).click(tapLimit);
+      await tab.locator(testId('home.search')).click({ ...tapLimit, delay: tapHoldMs });
       opened = await appears(tab, testId('search.row.0'), tapLimit.timeout);
     },
     testId('search.row.0'),
@@ -192,7 +192,7 @@ async function closeSearch(tab) {
   if (!(await appears(tab, testId('search.back'), 2_000))) return new Unmeasured('no search.back');
   await calm(tab);
   return timeInteraction(tab, async () => {
-    await tab.locator(testId('search.back')).click(tapLimit);
+    await tab.locator(testId('search.back')).click({ ...tapLimit, delay: tapHoldMs });
     await tab.locator(testId('songList.row.0')).waitFor(tapLimit);
   });
 }
