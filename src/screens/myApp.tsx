@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Dialog, MD3DarkTheme, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +16,7 @@ import type { RootStackParamList } from './routes';
 import { SongDetail } from './songDetail';
 import { AppContextProvider, type AppContext } from '../appContext';
 import { decodeBody } from '../platform/charset/charset';
+import { GestureRoot } from '../platform/gestures/gestureRoot';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
 import { FocusRing } from '../ui/focusRing';
@@ -170,7 +170,7 @@ export function MyApp({
     [services, overlays, navigation],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={MD3DarkTheme} settings={toolkitSettings}>
           <FocusRing color={MD3DarkTheme.colors.primary} />
@@ -215,6 +215,6 @@ export function MyApp({
           </AppContextProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

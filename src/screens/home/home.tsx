@@ -196,11 +196,11 @@ export class _SongListState extends ScreenState<HomeWidget> {
 
   _filterSongs(query: string): Song[] {
     const songs = this._songs ?? [];
-    // Every song passes: the back arrow's empty text under "All".
+    // The back arrow's empty text under "All" passes every song: no need to look at each.
     if (query === '' && this._selectedFilter === 'All') return songs;
     const passing = songs.filter((song) => passesSearchFilter(song, this._selectedFilter, query));
-    // Nothing filtered out (the empty result under "All"): the list stays the same object,
-    // so nothing worked out from it has to be worked out again.
+    // Nothing filtered out: the list stays the same object, so nothing worked out from it
+    // has to be worked out again.
     return passing.length === songs.length ? songs : passing;
   }
 
