@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SearchPage, type SearchDelegate, type SearchPageHost } from '../searchPage';
 import { PhoneFrame } from '../../testing/phoneFrame';
@@ -43,6 +43,18 @@ describe('the search page host', () => {
       returnKeyType: 'search',
     });
     expect(screen.getByText('typing:')).toBeTruthy();
+  });
+
+  test("the field's line shows its focus: from the first frame, gone with the focus, back with it", async () => {
+    const { field } = await openPage();
+    const line = () =>
+      StyleSheet.flatten(screen.getByTestId('page.field').props.style).borderBottomColor;
+    const focusedLine = line();
+    expect(focusedLine).not.toBe('transparent');
+    await fireEvent(field, 'blur');
+    expect(line()).toBe('transparent');
+    await fireEvent(field, 'focus');
+    expect(line()).toBe(focusedLine);
   });
 
   test('each mode asks the delegate for its own body, over the current text', async () => {
