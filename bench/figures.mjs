@@ -46,7 +46,8 @@ function parsingFigures({ first, parsing }) {
     bareDecodeParse: pick('bareDecodeParse'),
     parseRatioToParse: ratio(decodeParseConvert, pick('bareParse')),
     parseRatio: ratio(decodeParseConvert, pick('bareDecodeParse')),
-    firstDrawing: first.firstRowDrawn - download.responseEnd - decodeParseConvert,
+    // The decode, parse and convert above are timed apart, so they are not taken from this.
+    afterDownload: first.firstRowDrawn - download.responseEnd,
   };
 }
 

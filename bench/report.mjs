@@ -50,7 +50,7 @@ function rowsOf(f, catalogue) {
       `    ratio to bare JSON.parse of the text (${ms(f.bareParse)})`,
       times(f.parseRatioToParse),
     ),
-    row('  drawing (the rest)', ms(f.firstDrawing)),
+    row('  after the download, until the first rows are drawn', ms(f.afterDownload)),
     row('Store: first rows drawn -> all songs stored', ms(f.storeAfterRows)),
     row('  the transaction, BEGIN -> COMMIT', ms(f.storeTransaction)),
     row(
