@@ -33,6 +33,9 @@ function platformProject(platform, testMatch) {
 }
 
 module.exports = {
+  // A file's first test also loads and transforms the modules it draws: on a fresh clone's cold
+  // cache and a loaded machine that once took over jest's 5 s for four screens' first tests.
+  testTimeout: 20_000,
   projects: [
     platformProject('android', ['<rootDir>/src/**/*.test.{ts,tsx}']),
     platformProject('ios', ['<rootDir>/src/**/*.test.tsx']),
