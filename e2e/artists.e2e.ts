@@ -44,9 +44,9 @@ async function artistRow(app: App, name: string): Promise<string> {
 const isChecked = async (app: App, id: string) =>
   (await app.page.locator(testId(`${id}.favorite`)).getAttribute('aria-checked')) === 'true';
 
-async function markAndWait(app: App, rowId: string) {
+async function markAndWait(app: App, rowId: string, timeoutMs?: number) {
   await app.page.locator(testId(`${rowId}.favorite`)).click();
-  await waitFor(() => isChecked(app, rowId), `the heart of ${rowId}`);
+  await waitFor(() => isChecked(app, rowId), `the heart of ${rowId}`, timeoutMs);
 }
 
 /** The title bar's back arrow. */
@@ -171,7 +171,9 @@ describe('the artists page during the first-run store', () => {
     // The page's read waited for the store's transaction: it never saw only some of the rows.
     expect(await storedCount(app)).toBe(songs.length);
 
-    await markAndWait(app, await artistRow(app, 'ruwan'));
+    // The artist's heart shows once its songs are written, through a connection of its own that
+    // reads the 40 MB table afresh: with the whole browser suite running, over 10 s.
+    await markAndWait(app, await artistRow(app, 'ruwan'), 30_000);
     const [row] = await app.query<{ marked: number; all: number }>(
       'SELECT SUM(favorite_artist = 1) AS marked, COUNT(*) AS "all" FROM Songs WHERE img = \'ruwan\'',
     );
