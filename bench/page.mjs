@@ -57,9 +57,10 @@ export function instrumentPage() {
       if (message && typeof message.id === 'number' && message.id < 1e9) {
         const data = message.data ?? {};
         // Only the head of an exec text (a list of runs carries a whole stretch of songs), as
-        // a string of its own: a slice would keep the whole text alive in the page's heap.
-        const source =
-          data.source?.length > 200 ? [...data.source.slice(0, 200)].join('') : data.source;
+        // a string of its own: a slice would keep the whole text alive in the page's heap. A
+        // whole read goes as the schema name of a serialize.
+        const text = data.source ?? data.schemaName;
+        const source = text?.length > 200 ? [...text.slice(0, 200)].join('') : text;
         bench.sent.push([
           message.type,
           message.id,

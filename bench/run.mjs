@@ -21,7 +21,7 @@ import {
   watchInteractions,
 } from './page.mjs';
 import { HeartNotStored, bareUpdateMs, browserTapToCommitMs } from './heartWrite.mjs';
-import { readFromLog, storeFromLog } from './workerLog.mjs';
+import { readAllSongsText, readFromLog, storeFromLog } from './workerLog.mjs';
 
 export const CATALOGUE_PATH = '/velunar/lyrics.php';
 const createSongsTable =
@@ -355,24 +355,24 @@ const laterFloorPath = '/__bench/later-floor';
 
 /**
  * The floor of a later start: a page that does nothing but start expo-sqlite's worker, open
- * the app's file and read all songs as the app does, timed from navigation to the frame
- * after the read. Served from the app's origin once routed here.
+ * the app's file and read all songs as the app does (in one message, which the app's own
+ * worker runs whole), timed from navigation to the frame after the read. Served from the
+ * app's origin once routed here.
  */
 async function routeLaterFloor(tab, url, databasePath, workerPath) {
   const script = `(async () => {
     const bench = window.__bench;
     new Worker(${JSON.stringify(`${url}${workerPath}`)});
-    const at = { nativeDatabaseId: 1, nativeStatementId: 1 };
     await bench.call('open', {
       nativeDatabaseId: 1,
       databasePath: ${JSON.stringify(databasePath)},
       options: { useNewConnection: true },
     });
-    await bench.call('prepare', { ...at, source: 'SELECT * FROM Songs' });
-    await bench.call('run', { ...at, bindParams: {}, bindBlobParams: {}, shouldPassAsArray: true });
-    await bench.call('getColumnNames', { nativeStatementId: 1 });
-    const rows = await bench.call('getAll', at);
-    await bench.call('finalize', at);
+    // The read as the app sends it: one message, which the app's worker runs whole.
+    const { rows } = await bench.call('serialize', {
+      nativeDatabaseId: 1,
+      schemaName: ${JSON.stringify(readAllSongsText)},
+    });
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (window.__laterFloor = { ms: performance.now(), rows: rows.length });

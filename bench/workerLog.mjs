@@ -1,6 +1,7 @@
 // Reads the log of messages between the page and expo-sqlite's worker (see instrumentPage):
 // sent messages as [type, id, time, sql, statementId], runs as [id, time, sql, statementId],
-// replies as [id, time]. expo-sqlite runs each statement as prepare, run, finalize.
+// replies as [id, time]. expo-sqlite runs each statement as prepare, run, finalize; the app
+// sends a whole read as one serialize message (src/platform/sqlite/sqliteWorkerTexts.ts).
 
 function indexLog(log) {
   const replies = new Map(log.replies);
@@ -44,12 +45,22 @@ export function storeFromLog(log, size) {
   return { start: begin[2], end: replyTo(commitRun[0]), messages, stretches };
 }
 
-/** The start's read of every song: from its prepare to the reply to its finalize. */
+export const readAllSongsText = '\0readAll\n["SELECT * FROM Songs",[]]';
+
+/** The start's read of every song: from its prepare, or its one message, to the last reply. */
 export function readFromLog(log) {
   const { prepared, replyTo } = indexLog(log);
   const open = log.sent.find(([type]) => type === 'open');
+  if (!open) throw new Error('the later start never opened the database');
+  const whole = log.sent.find(
+    ([type, , , source]) => type === 'serialize' && source === readAllSongsText,
+  );
+  if (whole) {
+    const end = replyTo(whole[1]);
+    return { opened: replyTo(open[1]), start: whole[2], rowsArrived: end, end };
+  }
   const select = prepared((sql) => /^SELECT \* FROM Songs$/i.test(sql.trim()));
-  if (!open || !select) throw new Error('the later start never read the songs');
+  if (!select) throw new Error('the later start never read the songs');
   const statement = select[4];
   const getAll = log.sent.find(([type, , , , id]) => type === 'getAll' && id === statement);
   const finalize = log.sent.find(([type, , , , id]) => type === 'finalize' && id === statement);

@@ -3,12 +3,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Services } from './platform/services';
 import type { OverlayOpener } from './platform/systemBack/systemBack';
 import type { DatabaseFiles } from './songs/database';
+import type { StartupRead } from './songs/songDatabase';
 import { OverlaysProvider } from './ui/overlays';
 
 /** What every screen gets from start-up: the platform services and the database files. */
 export interface AppContext {
   services: Services;
   files: DatabaseFiles;
+  /** Every song, read from the database while the app was first drawn. */
+  startupRead?: StartupRead;
   /** Keeps the damaged database file aside and starts the app again with a new one. */
   startAgain?: () => void;
 }

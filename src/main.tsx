@@ -16,7 +16,7 @@ import { songsOfCatalogue } from './songs/catalogue';
 import { asidePath, DatabaseFiles, isDamagedDatabase } from './songs/database';
 import { MarksBackup } from './songs/marksBackup';
 import { applyPendingMarks } from './songs/shownMarks';
-import { openDatabaseAtStartup } from './songs/songDatabase';
+import { openDatabaseAtStartup, StartupRead } from './songs/songDatabase';
 
 // What the root shows: nothing until start-up has finished, then the app or a failure;
 // in a browser tab without the database, the notice that another tab has it.
@@ -177,7 +177,14 @@ export async function main(): Promise<void> {
     const startAgainWithNewFile = () =>
       void files.closeForGood().then(() => startAgain(services, databasePath));
     if (!handedOver) {
-      show(<MyApp services={services} files={files} startAgain={startAgainWithNewFile} />);
+      show(
+        <MyApp
+          services={services}
+          files={files}
+          startupRead={new StartupRead(connection)}
+          startAgain={startAgainWithNewFile}
+        />,
+      );
     }
     webApp.registerOfflineWorker(services.console);
   } catch (error) {

@@ -19,6 +19,7 @@ import { decodeBody } from '../platform/charset/charset';
 import { GestureRoot } from '../platform/gestures/gestureRoot';
 import type { Services } from '../platform/services';
 import type { DatabaseFiles } from '../songs/database';
+import type { StartupRead } from '../songs/songDatabase';
 import { FocusRing } from '../ui/focusRing';
 import { pageFreezing } from '../ui/frozenWhenHidden';
 import { toolkitSettings } from '../ui/hiddenIcon';
@@ -143,10 +144,12 @@ const linking = pageLinking([`${appScheme}://`]);
 export function MyApp({
   services,
   files,
+  startupRead,
   startAgain,
 }: {
   services: Services;
   files: DatabaseFiles;
+  startupRead?: StartupRead;
   startAgain?: () => void;
 }) {
   const state = useScreenState((widget) => new _MyAppState(widget), { services });
@@ -156,8 +159,8 @@ export function MyApp({
   }, [state, updateSeen]);
   // A new context would redraw every screen each time the root redraws.
   const context = useMemo<AppContext>(
-    () => ({ services, files, startAgain }),
-    [services, files, startAgain],
+    () => ({ services, files, startupRead, startAgain }),
+    [services, files, startupRead, startAgain],
   );
   const { OverlayHost } = services.ads;
   const [overlays] = useState(() => new OverlayRegistry());

@@ -29,6 +29,28 @@ export function readAllSongs(connection: Connection): Promise<SqlRow[]> {
   return connection.getAll('SELECT * FROM Songs');
 }
 
+/**
+ * The read of every song begun at start-up, before the app is first drawn, so that the
+ * engine reads while the first frame is made. The home list's first load takes its rows;
+ * a later load reads anew.
+ */
+export class StartupRead {
+  private rows: Promise<SqlRow[]> | undefined;
+
+  constructor(connection: Connection) {
+    this.rows = readAllSongs(connection);
+    // A failure is the taker's to report; a read nobody takes (the tab gave the file up) has none.
+    this.rows.catch(() => undefined);
+  }
+
+  /** The start-up's rows the first time; undefined after that. */
+  take(): Promise<SqlRow[]> | undefined {
+    const rows = this.rows;
+    this.rows = undefined;
+    return rows;
+  }
+}
+
 const insertSong =
   'INSERT INTO Songs (e_title, s_title, e_tags, s_tags, img, lyrics, favorite, favorite_artist) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 

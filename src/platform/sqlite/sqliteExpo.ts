@@ -1,6 +1,13 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
-import { SqliteError, type SqliteDriver, type SqliteFile, type SqlValue } from './sqlite';
+import {
+  SqliteError,
+  type SqlRow,
+  type SqliteDriver,
+  type SqliteFile,
+  type SqlValue,
+} from './sqlite';
+import { readAllText, runEachText, type ReadAllResult } from './sqliteWorkerTexts';
 
 /**
  * The engine's own message out of expo-sqlite's wrapping: every engine reports
@@ -8,6 +15,7 @@ import { SqliteError, type SqliteDriver, type SqliteFile, type SqlValue } from '
  * for each hop.
  */
 export function engineError(error: unknown): Error {
+  if (error instanceof SqliteError) return error;
   const text = String(error instanceof Error ? error.message : error);
   const engine = /Error code \d+: ([^\n]*)/.exec(text);
   if (engine) return new SqliteError(engine[1]);
@@ -45,34 +53,70 @@ async function runOnce<T>(
   return result;
 }
 
-/** How a platform's expo-sqlite runs one statement for each list of arguments. */
-export type RunEach = (
-  database: ExpoSQLite.SQLiteDatabase,
-  sql: string,
-  argsList: readonly (readonly SqlValue[])[],
-) => Promise<void>;
+/** How a platform's expo-sqlite reads every row of a query and runs a list of runs. */
+export interface EngineCalls {
+  getAll(
+    database: ExpoSQLite.SQLiteDatabase,
+    sql: string,
+    args: readonly SqlValue[],
+  ): Promise<SqlRow[]>;
+  runEach(
+    database: ExpoSQLite.SQLiteDatabase,
+    sql: string,
+    argsList: readonly (readonly SqlValue[])[],
+  ): Promise<void>;
+}
 
 /**
- * On the phones: one prepared statement run for each list in turn. Each run is still one
- * call to the module's queue, but without a prepare and a finalize for each and without
- * the connection's queue in between. Not the synchronous calls: they would hold this thread,
- * which draws the list, for the whole stretch.
+ * On the phones: a read is a prepared statement run and read to its end. A list of runs is
+ * one prepared statement run for each list in turn: each run is still one call to the
+ * module's queue, but without a prepare and a finalize for each and without the connection's
+ * queue in between. Not the synchronous calls: they would hold this thread, which draws the
+ * list, for the whole stretch.
  */
-export const runEachPrepared: RunEach = async (database, sql, argsList) => {
-  const statement = await database.prepareAsync(sql);
-  try {
-    for (const args of argsList) await statement.executeAsync(args as SqlValue[]);
-  } catch (error) {
-    // The run's failure is the one that counts, as in runOnce.
-    await statement.finalizeAsync().catch(() => undefined);
-    throw error;
-  }
-  await statement.finalizeAsync();
+export const preparedCalls: EngineCalls = {
+  getAll: (database, sql, args) => runOnce(database, sql, args, (result) => result.getAllAsync()),
+  async runEach(database, sql, argsList) {
+    const statement = await database.prepareAsync(sql);
+    try {
+      for (const args of argsList) await statement.executeAsync(args as SqlValue[]);
+    } catch (error) {
+      // The run's failure is the one that counts, as in runOnce.
+      await statement.finalizeAsync().catch(() => undefined);
+      throw error;
+    }
+    await statement.finalizeAsync();
+  },
 };
 
-function wrap(database: ExpoSQLite.SQLiteDatabase, runEach: RunEach): SqliteFile {
+function rowsOf({ columns, rows }: ReadAllResult): SqlRow[] {
+  const composed = new Array<SqlRow>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: SqlRow = {};
+    for (let column = 0; column < columns.length; column++) row[columns[column]] = values[column];
+    composed[r] = row;
+  }
+  return composed;
+}
+
+/**
+ * In the browser: a read, and a list of runs, each one message to the worker, whose engine
+ * module runs it whole there (sqliteWorkerTexts.ts). A read's rows come as lists of values
+ * and are made maps here, as expo-sqlite makes them.
+ */
+export const workerCalls: EngineCalls = {
+  getAll: async (database, sql, args) => {
+    // The answer is the engine module's, not a serialized file.
+    const result = await database.serializeAsync(readAllText(sql, args));
+    return rowsOf(result as unknown as ReadAllResult);
+  },
+  runEach: (database, sql, argsList) => database.execAsync(runEachText(sql, argsList)),
+};
+
+function wrap(database: ExpoSQLite.SQLiteDatabase, calls: EngineCalls): SqliteFile {
   return {
-    getAll: (sql, args = []) => runOnce(database, sql, args, (result) => result.getAllAsync()),
+    getAll: (sql, args = []) => engineCall(() => calls.getAll(database, sql, args)),
     run: (sql, args = []) =>
       runOnce(database, sql, args, async (result) => ({ changes: result.changes })),
     prepare: async (sql) => {
@@ -84,7 +128,7 @@ function wrap(database: ExpoSQLite.SQLiteDatabase, runEach: RunEach): SqliteFile
         finalize: () => engineCall(() => statement.finalizeAsync()),
       };
     },
-    runEach: (sql, argsList) => engineCall(() => runEach(database, sql, argsList)),
+    runEach: (sql, argsList) => engineCall(() => calls.runEach(database, sql, argsList)),
     close: () => engineCall(() => database.closeAsync()),
   };
 }
@@ -93,7 +137,7 @@ function wrap(database: ExpoSQLite.SQLiteDatabase, runEach: RunEach): SqliteFile
 export function expoSqliteDriver(
   splitPath: (path: string) => [string | undefined, string],
   moveAside: SqliteDriver['moveAside'],
-  runEach: RunEach,
+  calls: EngineCalls,
 ): SqliteDriver {
   return {
     async open(path) {
@@ -104,7 +148,7 @@ export function expoSqliteDriver(
         await engineCall(() =>
           ExpoSQLite.openDatabaseAsync(name, { useNewConnection: true }, directory),
         ),
-        runEach,
+        calls,
       );
     },
     moveAside,

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 
 import { journalSuffixes } from './sqlite';
-import { expoSqliteDriver, runEachPrepared } from './sqliteExpo';
+import { expoSqliteDriver, preparedCalls } from './sqliteExpo';
 
 const fileAt = (path: string) => new File(`file://${encodeURI(path)}`);
 
@@ -18,5 +18,5 @@ export const sqliteDriver = expoSqliteDriver(
     }
     await fileAt(path).move(fileAt(newPath));
   },
-  runEachPrepared,
+  preparedCalls,
 );

@@ -1,20 +1,18 @@
 import { keptInUse } from './keptInUse';
 import type { SqliteDriver } from './sqlite';
-import { expoSqliteDriver } from './sqliteExpo';
+import { expoSqliteDriver, workerCalls } from './sqliteExpo';
 import {
   completeMovesAside,
   keepBadHeaderFilesAside,
   recordMoveAside,
   untilPoolReleased,
 } from './sqliteWebFiles';
-import { runEachText } from './sqliteRunEach';
 
 // expo-sqlite on the web keeps files by name in its own pool and takes no directory.
 const driver = expoSqliteDriver(
   (path) => [undefined, path.slice(path.lastIndexOf('/') + 1)],
   async (path, newPath) => recordMoveAside(path, newPath),
-  // One message to the worker for the whole list, which its engine runs there.
-  (database, sql, argsList) => database.execAsync(runEachText(sql, argsList)),
+  workerCalls,
 );
 
 // Every heart's UPDATE reads the whole table (no index), and a page of the browser's file

@@ -3,7 +3,7 @@
 import * as engine from '../../../node_modules/expo-sqlite/web/wa-sqlite/sqlite-api';
 
 import type { SqlValue } from './sqlite';
-import { readRunEachText } from './sqliteRunEach';
+import { readReadAllText, readRunEachText, type ReadAllResult } from './sqliteWorkerTexts';
 
 // Everything else of the engine's API module as it is; Factory below takes the place of its own.
 // eslint-disable-next-line import/export
@@ -113,7 +113,7 @@ function bindValue(api: SQLiteAPI, statement: number, index: number, value: SqlV
 }
 
 /**
- * The exec of a list of runs (sqliteRunEach.ts): the statement is prepared once and run for
+ * The exec of a list of runs (sqliteWorkerTexts.ts): the statement is prepared once and run for
  * each list of arguments in order, each after the one before, all in this one message. The
  * first failure ends the list with the engine's error, as a run of its own would.
  */
@@ -135,6 +135,66 @@ export function withRunEach(api: SQLiteAPI): SQLiteAPI {
   return api;
 }
 
+/** A column's value as expo-sqlite's worker reads it for a row. */
+function columnValue(api: SQLiteAPI, statement: number, column: number): unknown {
+  switch (api.column_type(statement, column)) {
+    case engine.SQLITE_INTEGER:
+      return api.column_int_safe(statement, column);
+    case engine.SQLITE_FLOAT:
+      return api.column_double(statement, column);
+    case engine.SQLITE_TEXT:
+      return api.column_text(statement, column);
+    case engine.SQLITE_BLOB:
+      // A copy: the engine's view is into its whole memory, which a message would carry.
+      return api.column_blob(statement, column).slice();
+    default:
+      // SQLITE_NULL, the one type left.
+      return null;
+  }
+}
+
+async function readAll(
+  api: SQLiteAPI,
+  database: number,
+  sql: string,
+  args: readonly SqlValue[],
+): Promise<ReadAllResult> {
+  const results: ReadAllResult[] = [];
+  for await (const statement of api.statements(database, sql)) {
+    args.forEach((value, i) => bindValue(api, statement, i + 1, value));
+    const columns = api.column_names(statement);
+    const rows: unknown[][] = [];
+    while ((await api.step(statement)) === engine.SQLITE_ROW) {
+      const values = new Array<unknown>(columns.length);
+      for (let column = 0; column < columns.length; column++) {
+        values[column] = columnValue(api, statement, column);
+      }
+      rows.push(values);
+    }
+    results.push({ columns, rows });
+  }
+  if (results.length !== 1) {
+    throw new engine.SQLiteError(
+      `Error code ${engine.SQLITE_MISUSE}: a read takes one statement, not ${results.length}`,
+      engine.SQLITE_MISUSE,
+    );
+  }
+  return results[0];
+}
+
+/**
+ * The serialize of a whole read (sqliteWorkerTexts.ts): the query is prepared, bound, stepped
+ * to its end and finalized here, and its rows go back in the answer to this one message.
+ */
+export function withReadAll(api: SQLiteAPI): SQLiteAPI {
+  const serialize = api.serialize;
+  api.serialize = ((database: number, schema: string) => {
+    const read = readReadAllText(schema);
+    return read ? readAll(api, database, read.sql, read.args) : serialize(database, schema);
+  }) as SQLiteAPI['serialize'];
+  return api;
+}
+
 // The browser's file system stores part of a write only when the site's quota runs out.
 async function writeFailureCause(bytes: number): Promise<string> {
   const shortWrite = `a write of ${bytes} bytes was not stored whole: the site's storage quota ran out`;
@@ -143,8 +203,13 @@ async function writeFailureCause(bytes: number): Promise<string> {
   return `${shortWrite}; the browser counts ${estimate.usage} of ${estimate.quota} bytes used`;
 }
 
-/** The engine's own factory, with whole texts, the causes of failed writes and lists of runs. */
+/**
+ * The engine's own factory, with whole texts, the causes of failed writes, lists of runs and
+ * whole reads.
+ */
 // eslint-disable-next-line import/export
 export function Factory(module: EngineModule): SQLiteAPI {
-  return withRunEach(withWriteFailures(withWholeTexts(engine.Factory(module), module)));
+  return withReadAll(
+    withRunEach(withWriteFailures(withWholeTexts(engine.Factory(module), module))),
+  );
 }

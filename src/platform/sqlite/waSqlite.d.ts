@@ -2,6 +2,12 @@
 // Modules of the browser's SQLite engine, which ship as JavaScript without types.
 declare module '*/wa-sqlite/sqlite-api' {
   export const SQLITE_OK: number;
+  export const SQLITE_MISUSE: number;
+  export const SQLITE_ROW: number;
+  export const SQLITE_INTEGER: number;
+  export const SQLITE_FLOAT: number;
+  export const SQLITE_TEXT: number;
+  export const SQLITE_BLOB: number;
   export class SQLiteError extends Error {
     constructor(message: string, code: number);
     code: number;

@@ -6,11 +6,12 @@ import type { Endpoint, EndpointOverride } from '../../../dev/server.mjs';
 import type { NetworkKind } from '../../platform/connectivity/connectivity';
 import type { PersistentStorage } from '../../platform/storage/storage';
 import { databaseFileName, type DatabaseFiles } from '../../songs/database';
-import { readAllSongs, openDatabaseAtStartup } from '../../songs/songDatabase';
+import { readAllSongs, openDatabaseAtStartup, StartupRead } from '../../songs/songDatabase';
 import { localServer, nodeHttpClient } from '../../testing/localServer';
 import { tempDatabaseFiles } from '../../testing/nodeDatabase';
 import { testServices } from '../../testing/services';
 import { catalogueElement } from '../../testing/songs';
+import { getArtistsFromDatabase } from '../artistSongs';
 import { _SongListState } from '../home/home';
 import type { Navigation } from '../routes';
 
@@ -32,7 +33,12 @@ const catalogue = (songs: unknown) => JSON.stringify({ songs });
 /** One start of the app over the same database files: a new home state, loaded once. */
 function homeState(
   files: DatabaseFiles,
-  options: { network?: NetworkKind; timeLimitMs?: number; storage?: PersistentStorage } = {},
+  options: {
+    network?: NetworkKind;
+    timeLimitMs?: number;
+    storage?: PersistentStorage;
+    startupRead?: StartupRead;
+  } = {},
 ) {
   const services = testServices({
     origin: server.origin,
@@ -41,7 +47,7 @@ function homeState(
     ...(options.storage && { storage: options.storage }),
   });
   const state = new _SongListState({
-    context: { services, files },
+    context: { services, files, startupRead: options.startupRead },
     navigation: {} as Navigation,
   });
   return { state, lines: services.lines };
@@ -121,6 +127,25 @@ describe('first start and later starts', () => {
     const marked = (await storedRows(files)).filter((row) => row.favorite === 1);
     expect(marked.map((row) => row.s_title)).toEqual(['ගී 299']);
   });
+
+  test.each([
+    ['read at start-up', true],
+    ['read by the list itself', false],
+  ])(
+    'the store is queued before the downloaded songs are handed out (the empty table %s)',
+    async (_read, readAtStartup) => {
+      serve({ body: catalogue([catalogueElement({ e_title: 'First', img: 'with space/slash' })]) });
+      const { files, directory } = tempDatabaseFiles();
+      const shared = await openDatabaseAtStartup(files, path.join(directory, databaseFileName));
+      const startupRead = readAtStartup ? new StartupRead(shared) : undefined;
+
+      await homeState(files, { startupRead }).state._loadSongs();
+      // What an artist's page opened from its address reads as soon as the songs are there.
+      const shown = await getArtistsFromDatabase(files, 'with space/slash');
+
+      expect(shown.map((song) => song.englishTitle)).toEqual(['First']);
+    },
+  );
 
   test('a catalogue that keeps arriving over a slow link completes, however long it takes', async () => {
     const many = Array.from({ length: 200 }, (_, i) =>

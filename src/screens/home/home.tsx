@@ -26,6 +26,7 @@ import { loadBanner } from '../../ads/bannerLoader';
 import { useAppContext, type AppContext } from '../../appContext';
 import type { BannerAd } from '../../platform/ads/ads';
 import { songPicture } from '../../songs/artistPicture';
+import type { Connection } from '../../songs/connection';
 import { isDamagedDatabase } from '../../songs/database';
 import { downloadCatalogue } from '../../songs/catalogue';
 import { FilteredPositions, passesSearchFilter, type FilterValue } from '../../songs/filters';
@@ -139,12 +140,13 @@ export class _SongListState extends ScreenState<HomeWidget> {
 
   /** The stored songs, or on an empty table the downloaded ones, stored meanwhile. */
   async _loadSongs(): Promise<Song[]> {
-    const connection = await this.widget.context.files.helper.db;
-    const rows = await readAllSongs(connection);
+    const { files, startupRead } = this.widget.context;
+    const connection = await files.helper.db;
+    const rows = await (startupRead?.take() ?? readAllSongs(connection));
     if (rows.length > 0) {
       const songs = new Array<Song>(rows.length);
       for (let i = 0; i < rows.length; i++) songs[i] = Song.fromMap(rows[i]);
-      void this.widget.context.files.marks.seedFrom(songs);
+      void files.marks.seedFrom(songs);
       return songs;
     }
     let songs: Song[];
@@ -155,9 +157,11 @@ export class _SongListState extends ScreenState<HomeWidget> {
       return [];
     }
     // A new database on a restored phone: the backed-up marks go into the store's inserts.
-    await this.widget.context.files.marks.applyTo(songs);
-    // Nobody waits for the store: a failure surfaces as an unhandled error.
-    void this._saveSongs(songs);
+    await files.marks.applyTo(songs);
+    // Nobody waits for the store: a failure surfaces as an unhandled error. It is queued on
+    // the connection before the songs are handed out, so a read of the table made for them
+    // (an artist's page opened from its address) comes after it and finds them stored.
+    void this._saveSongs(connection, songs);
     return songs;
   }
 
@@ -166,8 +170,8 @@ export class _SongListState extends ScreenState<HomeWidget> {
     return downloadCatalogue(connectivity, http, settings.catalogueUrl);
   }
 
-  async _saveSongs(songs: Song[]): Promise<void> {
-    await storeSongs(await this.widget.context.files.helper.db, songs);
+  async _saveSongs(connection: Connection, songs: Song[]): Promise<void> {
+    await storeSongs(connection, songs);
     // Asked once: only the first run stores the catalogue.
     const kept = await this.services.storage.persist();
     if (kept !== null) {

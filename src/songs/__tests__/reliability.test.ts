@@ -331,8 +331,8 @@ function start(files: DatabaseFiles, timeLimitMs?: number) {
   });
   const saves: Promise<void>[] = [];
   const save = home._saveSongs.bind(home);
-  home._saveSongs = (songs) => {
-    const saving = save(songs);
+  home._saveSongs = (connection, songs) => {
+    const saving = save(connection, songs);
     saves.push(saving);
     return saving;
   };

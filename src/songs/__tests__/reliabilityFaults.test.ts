@@ -114,9 +114,9 @@ async function prepareApp(
     },
   };
   const save = home._saveSongs.bind(home);
-  home._saveSongs = (songs) => {
+  home._saveSongs = (connection, songs) => {
     app.storing = songs;
-    return track(app.saves, save(songs));
+    return track(app.saves, save(connection, songs));
   };
   const write = home._updateFavoriteStatus.bind(home);
   home._updateFavoriteStatus = (record) => track(app.writes, write(record));

@@ -1,6 +1,8 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
-import { engineError, expoSqliteDriver, runEachPrepared } from '../sqliteExpo';
+import { engineError, expoSqliteDriver, preparedCalls, workerCalls } from '../sqliteExpo';
+import { SqliteError } from '../sqlite';
+import { readReadAllText } from '../sqliteWorkerTexts';
 
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
 
@@ -47,7 +49,7 @@ describe("the driver's statements", () => {
     const driver = expoSqliteDriver(
       (path) => [undefined, path],
       async () => undefined,
-      runEachPrepared,
+      preparedCalls,
     );
     return { file: await driver.open('melvira.db'), statement };
   }
@@ -77,8 +79,57 @@ test("a list of runs on the phones stops at the first failure, with the run's ow
   };
   const database = { prepareAsync: async () => statement } as unknown as ExpoSQLite.SQLiteDatabase;
   await expect(
-    runEachPrepared(database, 'INSERT INTO t VALUES (?)', [['a'], ['bad'], ['c']]),
+    preparedCalls.runEach(database, 'INSERT INTO t VALUES (?)', [['a'], ['bad'], ['c']]),
   ).rejects.toThrow('database or disk is full');
   expect(ran).toEqual(['a']);
   expect(statement.finalizeAsync).toHaveBeenCalledTimes(1);
+});
+
+describe("the browser's reads, one message each", () => {
+  /** A file whose worker answers a whole read as the engine module does. */
+  async function openInBrowser(answer: (text: string) => Promise<unknown>) {
+    const serializeAsync = jest.fn(answer);
+    jest.mocked(ExpoSQLite.openDatabaseAsync).mockResolvedValue({
+      serializeAsync,
+    } as unknown as ExpoSQLite.SQLiteDatabase);
+    const driver = expoSqliteDriver(
+      (path) => [undefined, path],
+      async () => undefined,
+      workerCalls,
+    );
+    return { file: await driver.open('melvira.db'), serializeAsync };
+  }
+
+  test('the query and its arguments go whole; the rows come back as maps by column name', async () => {
+    const { file, serializeAsync } = await openInBrowser(async () => ({
+      columns: ['id', 's_title', 'favorite'],
+      rows: [
+        [1, 'ගීතය', 0],
+        [2, null, 1],
+      ],
+    }));
+
+    const rows = await file.getAll('SELECT id, s_title, favorite FROM Songs WHERE id > ?', [0]);
+
+    expect(rows).toEqual([
+      { id: 1, s_title: 'ගීතය', favorite: 0 },
+      { id: 2, s_title: null, favorite: 1 },
+    ]);
+    expect(serializeAsync).toHaveBeenCalledTimes(1);
+    expect(readReadAllText(serializeAsync.mock.calls[0][0])).toEqual({
+      sql: 'SELECT id, s_title, favorite FROM Songs WHERE id > ?',
+      args: [0],
+    });
+  });
+
+  test("the engine's failure comes as the engine's own", async () => {
+    const { file } = await openInBrowser(async () => {
+      throw new Error('Error: Error code 11: database disk image is malformed');
+    });
+
+    const failure = file.getAll('SELECT * FROM Songs');
+
+    await expect(failure).rejects.toThrow(SqliteError);
+    await expect(failure).rejects.toThrow('database disk image is malformed');
+  });
 });

@@ -5,7 +5,8 @@ import { TextDecoder } from 'node:util';
 
 import { MemoryVFS } from '../../../../node_modules/expo-sqlite/web/wa-sqlite/MemoryVFS';
 import createModule from '../../../../node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite';
-import { runEachText } from '../sqliteRunEach';
+import { readAllText, runEachText, type ReadAllResult } from '../sqliteWorkerTexts';
+import type { SqlValue } from '../sqlite';
 import { Factory, type EngineModule } from '../sqliteWebEngine';
 
 // The browser's own decoder, not the stand-in that the test setup installs.
@@ -155,5 +156,58 @@ describe('a list of runs, sent as one exec text', () => {
 
   test('a number JSON cannot carry is refused before anything is sent', () => {
     expect(() => runEachText(insert, [[1], [Number.NaN]])).toThrow(RangeError);
+  });
+});
+
+describe('a whole read, sent as one serialize text', () => {
+  /** What the worker hands back for the read. */
+  async function readAll(api: SQLiteAPI, database: number, sql: string, args: SqlValue[] = []) {
+    return (await api.serialize(database, readAllText(sql, args))) as unknown as ReadAllResult;
+  }
+
+  test('gives the column names and every row, each value of its own kind, texts whole', async () => {
+    const { api, database } = await openEngine();
+    await api.exec(database, 'CREATE TABLE v (n, x)');
+    const values = ['ශ්\u200dරී\0ලංකා', null, 7, 2 ** 40, 0.5, ''];
+    await api.exec(
+      database,
+      runEachText(
+        'INSERT INTO v VALUES (?, ?)',
+        values.map((value, i) => [i, value]),
+      ),
+    );
+
+    expect(await readAll(api, database, 'SELECT n AS position, x FROM v ORDER BY n')).toEqual({
+      columns: ['position', 'x'],
+      rows: values.map((value, i) => [i, value]),
+    });
+  });
+
+  test('binds its arguments; a read that finds nothing still names its columns', async () => {
+    const { api, database } = await openEngine();
+    await api.exec(database, runEachText('INSERT INTO t VALUES (?)', [['a\0b'], ['c']]));
+
+    expect(await readAll(api, database, 'SELECT s FROM t WHERE s = ?', ['a\0b'])).toEqual({
+      columns: ['s'],
+      rows: [['a\0b']],
+    });
+    expect(await readAll(api, database, 'SELECT s FROM t WHERE s = ?', ['a'])).toEqual({
+      columns: ['s'],
+      rows: [],
+    });
+  });
+
+  test.each([
+    ['a query the engine refuses', 'SELECT * FROM missing', 'Error code 1: no such table: missing'],
+    ['two statements', 'SELECT 1; SELECT 2', 'a read takes one statement, not 2'],
+  ])('%s fails with its message', async (_case, sql, message) => {
+    const { api, database } = await openEngine();
+    await expect(readAll(api, database, sql)).rejects.toThrow(message);
+  });
+
+  test("a schema's own name is still serialized as the engine does", async () => {
+    const { api, database } = await openEngine();
+    const bytes = await api.serialize(database, 'main');
+    expect(new TextDecoder().decode(bytes!.subarray(0, 15))).toBe('SQLite format 3');
   });
 });

@@ -7,7 +7,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { SqliteError } from '../../../platform/sqlite/sqlite';
 import { nodeSqliteDriver } from '../../../platform/sqlite/sqliteNode';
 import { databaseFileName, DatabaseFiles } from '../../../songs/database';
-import { openDatabaseAtStartup, storeSongs } from '../../../songs/songDatabase';
+import { openDatabaseAtStartup, StartupRead, storeSongs } from '../../../songs/songDatabase';
 import { tempDatabaseFiles, tempDocuments } from '../../../testing/nodeDatabase';
 import { renderHomeAlone } from '../../../testing/homeAlone';
 import { testServices } from '../../../testing/services';
@@ -246,9 +246,24 @@ test('the drawer opens by a swipe from the edge on iOS only; on Android the swip
   expect(drawerProps).toMatchObject({ open: true, swipeEnabled: true });
 });
 
+test('the list shows the rows read at start-up and reads no more of its own', async () => {
+  const { files, directory } = tempDatabaseFiles();
+  const shared = await openDatabaseAtStartup(files, path.join(directory, databaseFileName));
+  await storeSongs(shared, catalogue());
+  const startupRead = new StartupRead(shared);
+  const reads = jest.spyOn(shared, 'getAll');
+
+  await renderHomeAlone({ services: testServices(), files, startupRead });
+
+  expect(await screen.findByText('Banana Boat')).toBeTruthy();
+  expect(drawnRows()).toHaveLength(3);
+  expect(reads.mock.calls.filter(([sql]) => sql === 'SELECT * FROM Songs')).toHaveLength(0);
+  expect(startupRead.take()).toBeUndefined();
+});
+
 describe('a load whose read fails', () => {
   /** The home screen over a file whose read of all songs fails with this engine message. */
-  async function renderFailingHome(message: string) {
+  async function renderFailingHome(message: string, readAtStartup: boolean) {
     const documents = tempDocuments();
     const files = new DatabaseFiles(documents, {
       ...nodeSqliteDriver,
@@ -263,10 +278,14 @@ describe('a load whose read fails', () => {
         };
       },
     });
-    await openDatabaseAtStartup(files, path.join(documents.directory, databaseFileName));
+    const shared = await openDatabaseAtStartup(
+      files,
+      path.join(documents.directory, databaseFileName),
+    );
     const services = testServices();
     const startAgain = jest.fn();
-    await renderHomeAlone({ services, files, startAgain });
+    const startupRead = readAtStartup ? new StartupRead(shared) : undefined;
+    await renderHomeAlone({ services, files, startupRead, startAgain });
     await screen.findByTestId('songList.error');
     return { lines: services.lines, startAgain };
   }
@@ -275,13 +294,16 @@ describe('a load whose read fails', () => {
     { cause: 'a damaged file', message: 'database disk image is malformed', offered: true },
     { cause: 'a failing disk', message: 'disk I/O error', offered: false },
   ])('with $cause says why, and offers "Start again" only for damage', async (row) => {
-    const { lines, startAgain } = await renderFailingHome(row.message);
-    expect(lines).toContain(`Error loading songs: SqliteError: ${row.message}`);
-    const button = screen.queryByTestId('songList.startAgain');
-    expect(button !== null).toBe(row.offered);
-    if (button) {
-      await fireEvent.press(button);
-      expect(startAgain).toHaveBeenCalledTimes(1);
+    for (const readAtStartup of [true, false]) {
+      const { lines, startAgain } = await renderFailingHome(row.message, readAtStartup);
+      expect(lines).toContain(`Error loading songs: SqliteError: ${row.message}`);
+      const button = screen.queryByTestId('songList.startAgain');
+      expect(button !== null).toBe(row.offered);
+      if (button) {
+        await fireEvent.press(button);
+        expect(startAgain).toHaveBeenCalledTimes(1);
+      }
+      screen.unmount();
     }
   });
 });
