@@ -379,7 +379,7 @@ export async function measureMatching({ query, repetitions, matcherSource }) {
 /**
  * A bare SELECT * FROM Songs on the app's database file, in a page without the app: a new
  * expo-sqlite worker (so the first read is as cold as the app's own at a start), then
- * the same read again, warm. Each read is timed like the app's: prepare to finalize.
+ * the same read again, warm. Each read is timed from its prepare to the reply to its finalize.
  */
 export async function bareSelectFromFile({ workerUrl, databasePath, repetitions }) {
   const bench = window.__bench;

@@ -78,7 +78,7 @@ function rowsOf(f, catalogue) {
       atMost(1.2, 'x'),
     ),
     row('  start-up until the read begins', ms(f.laterBoot)),
-    row('  read of all songs (prepare -> finalize)', ms(f.read)),
+    row('  read of all songs (asked -> rows answered)', ms(f.read)),
     row('  convert + drawing (the rest)', ms(f.laterConvertDraw)),
     row('  read + convert (convert alone)', `${ms(f.readConvert)} (${ms(f.laterConvert)})`),
     row(`    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`, times(f.readRatio)),
@@ -92,7 +92,7 @@ function rowsOf(f, catalogue) {
       atMost(1.5, 'x'),
     ),
     row('  start-up until the read begins', ms(f.laterBootSlowed)),
-    row('  read of all songs (prepare -> finalize)', ms(f.readSlowed)),
+    row('  read of all songs (asked -> rows answered)', ms(f.readSlowed)),
     row('  after the read, until the first rows are drawn', ms(f.laterAfterReadSlowed)),
     row(
       '  load (1-minute average) before each start (a: app, f: floor)',
