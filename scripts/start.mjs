@@ -1,37 +1,20 @@
 // `npm start`: installs what is missing, exports the web build and serves it with
 // the sample catalogue on http://127.0.0.1:$PORT (8080 unless set).
-import net from 'node:net';
 import path from 'node:path';
 
 import { ensureDependencies, repoRoot, run } from './ensure-deps.mjs';
+import { reservePort } from './reservePort.mjs';
 import { startServer } from '../dev/server.mjs';
 
 const staticDir = path.join(repoRoot, 'dist/web');
 const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
 
-// Taken first and held through the install and the export: they would otherwise replace
-// the files of a Melvira already running there (or being set up by another npm start),
-// and only then fail to listen.
-function reservePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer((socket) => socket.end());
-    probe.once('error', (error) =>
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(
-              `port ${port} on ${host} is already in use (is Melvira already running?); ` +
-                'stop that program or set PORT to another port',
-            )
-          : error,
-      ),
-    );
-    probe.listen(port, host, () => resolve(() => new Promise((done) => probe.close(done))));
-  });
-}
-
 async function start() {
-  const releasePort = await reservePort();
+  // Taken first and held through the install and the export: they would otherwise replace
+  // the files of a Melvira already running there (or being set up by another npm start),
+  // and only then fail to listen.
+  const releasePort = await reservePort(host, port);
   await ensureDependencies();
   // The last export serves again when nothing it is made from has changed.
   const exported = await run('node', ['scripts/export-web.mjs', 'dist/web', '--reuse'], {
