@@ -58,9 +58,10 @@ describe("the driver's statements", () => {
     "%s fails with the statement's own failure and still finalizes it",
     async (call) => {
       const { file, statement } = await openFailing();
-      await expect(file[call]('PRAGMA user_version')).rejects.toThrow(
-        'database disk image is malformed',
-      );
+      const failure = file[call]('PRAGMA user_version');
+      // The engine's own kind of failure, which tells a damaged file apart.
+      await expect(failure).rejects.toThrow(SqliteError);
+      await expect(failure).rejects.toThrow('database disk image is malformed');
       expect(statement.finalizeAsync).toHaveBeenCalledTimes(1);
     },
   );
