@@ -83,15 +83,67 @@ function StackWithKeptSearch({ state, descriptors, children }: LayoutProps) {
     }
   }
   const shown = top.name === 'Search' && kept.current?.live === true;
+  const stack = useStackBelowSearch(state, children);
   return (
     <View style={styles.frame}>
-      <Covered covered={shown}>{children}</Covered>
+      <Covered covered={shown}>{stack}</Covered>
+      {state.routes.map(
+        (route) =>
+          route.name === 'Search' && (
+            <SearchRouteDuties
+              key={route.key}
+              route={route as SearchRoute}
+              navigation={descriptors[route.key].navigation as Navigation}
+            />
+          ),
+      )}
       {/* Made at the first opening: drawn ahead, hidden, at the start, it took the main
           thread from the start's own work (a later start at 4x CPU 2.0x its floor, against
           1.5x without it). */}
       {kept.current && <KeptSearchPage opening={kept.current.opening} shown={shown} />}
     </View>
   );
+}
+
+type SearchRoute = PageProps<'Search'>['route'];
+
+const sameRoutes = (a: readonly object[], b: readonly object[]) =>
+  a.length === b.length && a.every((route, i) => route === b[i]);
+
+/**
+ * The stack view, drawn again only when the routes other than the search change. Opening
+ * and closing the search page, and its address following the field, leave the pages below
+ * as they were drawn: the view drawn before the opening stays in place, showing its top page
+ * below the kept search page. A search that no view was drawn without (a page loaded at its
+ * address) shows the view of the whole stack until the first change below it.
+ */
+function useStackBelowSearch(
+  state: StackNavigationState<ParamListBase>,
+  children: ReactNode,
+): ReactNode {
+  const below = state.routes.filter((route) => route.name !== 'Search');
+  const drawn = useRef<{ below: readonly object[]; stack: ReactNode } | undefined>(undefined);
+  const searchOnTop = state.routes[state.index].name === 'Search';
+  if (drawn.current && sameRoutes(drawn.current.below, below)) return drawn.current.stack;
+  if (searchOnTop) return children;
+  drawn.current = { below, stack: children };
+  return children;
+}
+
+/**
+ * What a Search route does while it is in the stack, drawn by the stack's layout beside the
+ * stack view: it settles its opener's wait when it goes and gives the focus back then.
+ */
+function SearchRouteDuties({ route, navigation }: { route: SearchRoute; navigation: Navigation }) {
+  const { ref } = route.params;
+  const [handed] = useState(() => received<SearchHandOff>(ref));
+  useFocusBackWhenClosed();
+  useEffect(() => {
+    // Nothing has loaded yet to search in.
+    if (!handed && !currentWorkingList()) navigation.goBack();
+  }, [handed, navigation]);
+  useOpenerToldWhenGone(handed, ref);
+  return null;
 }
 
 /**
@@ -174,19 +226,8 @@ function ListsAtTheirTop({ opening }: { opening: Opening }) {
   return <View ref={marker} />;
 }
 
-/**
- * The Search route in the browser: it draws nothing (the kept page above the stack shows
- * the opening) and settles its opener's wait when it goes.
- */
-function SearchOpening({ route, navigation }: PageProps<'Search'>) {
-  const { ref } = route.params;
-  const [handed] = useState(() => received<SearchHandOff>(ref));
-  useFocusBackWhenClosed();
-  useEffect(() => {
-    // Nothing has loaded yet to search in.
-    if (!handed && !currentWorkingList()) navigation.goBack();
-  }, [handed, navigation]);
-  useOpenerToldWhenGone(handed, ref);
+/** The Search route's scene in the browser's stack: the kept page above the stack shows it. */
+function SearchInStack() {
   return null;
 }
 
@@ -203,7 +244,7 @@ const webSearchOptions: NativeStackNavigationOptions = {
 export const searchInStack =
   Platform.OS === 'web'
     ? {
-        page: SearchOpening,
+        page: SearchInStack,
         options: webSearchOptions,
         layout: (props: LayoutProps) => <StackWithKeptSearch {...props} />,
       }
