@@ -65,31 +65,32 @@ function storeFigures({ first, store, bare, inEngine }) {
   };
 }
 
-/** The later starts at the slowed rate: medians of the app's loads and of the floor's. */
-function slowedLaterFigures({ app, floor, loads }) {
+/** Later starts at one CPU rate, app and floor taking turns: medians of each side's loads. */
+function laterAtRate({ app, floor, loads }) {
   const pick = (part) => median(app.map(part));
   const appMs = pick((start) => start.firstRowDrawn);
   return {
-    laterStartSlowed: appMs,
-    laterBootSlowed: pick((start) => start.read.start),
-    readSlowed: pick((start) => start.read.end - start.read.start),
-    laterAfterReadSlowed: pick((start) => start.firstRowDrawn - start.read.end),
-    laterFloorSlowed: median(floor),
-    laterRatioSlowed: ratio(appMs, median(floor)),
-    laterLoadsSlowed: loads,
+    start: appMs,
+    boot: pick((start) => start.read.start),
+    read: pick((start) => start.read.end - start.read.start),
+    afterRead: pick((start) => start.firstRowDrawn - start.read.end),
+    floor: median(floor),
+    ratio: ratio(appMs, median(floor)),
+    loads,
   };
 }
 
-function laterFigures({ later, read, reading, coldSelect, laterFloor, laterSlowed }) {
-  const readMs = read.end - read.start;
+function laterFigures({ later, reading, coldSelect, laterPlain, laterSlowed }) {
+  const plain = laterAtRate(laterPlain);
+  const slowed = laterAtRate(laterSlowed);
   const convert = median(reading.map((sample) => sample.conversion));
-  const readConvert = readMs + convert;
+  const readConvert = plain.read + convert;
   const [cold, warm] = coldSelect;
   return {
-    laterStart: later.firstRowDrawn,
-    laterBoot: read.start,
-    read: readMs,
-    laterConvertDraw: later.firstRowDrawn - read.end,
+    laterStart: plain.start,
+    laterBoot: plain.boot,
+    read: plain.read,
+    laterConvertDraw: plain.afterRead,
     laterConvert: convert,
     readConvert,
     bareSelectCold: cold.ms,
@@ -97,9 +98,17 @@ function laterFigures({ later, read, reading, coldSelect, laterFloor, laterSlowe
     probeSelect: median(reading.map((sample) => sample.select)),
     readRatio: ratio(readConvert, cold.ms),
     readRatioWarm: ratio(readConvert, warm?.ms),
-    laterFloor: median(laterFloor),
-    laterRatio: ratio(later.firstRowDrawn, median(laterFloor)),
-    ...slowedLaterFigures(laterSlowed),
+    laterFloor: plain.floor,
+    laterRatio: plain.ratio,
+    laterLoads: plain.loads,
+    laterReload: later.firstRowDrawn,
+    laterStartSlowed: slowed.start,
+    laterBootSlowed: slowed.boot,
+    readSlowed: slowed.read,
+    laterAfterReadSlowed: slowed.afterRead,
+    laterFloorSlowed: slowed.floor,
+    laterRatioSlowed: slowed.ratio,
+    laterLoadsSlowed: slowed.loads,
   };
 }
 

@@ -80,6 +80,11 @@ function rowsOf(f, catalogue) {
     row('  start-up until the read begins', ms(f.laterBoot)),
     row('  read of all songs (asked -> rows answered)', ms(f.read)),
     row('  convert + drawing (the rest)', ms(f.laterConvertDraw)),
+    row(
+      '  load (1-minute average) before each start (a: app, f: floor)',
+      loadPairs(f.laterLoads ?? []),
+    ),
+    row('  the reload right after the first start and store', ms(f.laterReload)),
     row('  read + convert (convert alone)', `${ms(f.readConvert)} (${ms(f.laterConvert)})`),
     row(`    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`, times(f.readRatio)),
     row(`    ratio to bare select, warm worker (${ms(f.bareSelectWarm)})`, times(f.readRatioWarm)),

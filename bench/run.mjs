@@ -400,14 +400,6 @@ async function loadLaterFloor(tab, url) {
   return result.ms;
 }
 
-/** Runs after the cold select, which leaves the file free. */
-async function measureLaterFloor(tab, url, databasePath, workerPath, repetitions) {
-  await routeLaterFloor(tab, url, databasePath, workerPath);
-  const samples = [];
-  for (let i = 0; i < repetitions; i++) samples.push(await loadLaterFloor(tab, url));
-  return samples;
-}
-
 /** One later start of the app: navigation to the first rows drawn, and its read of the songs. */
 async function loadLaterApp(tab, url, limitMs) {
   await tab.goto(`${url}/?ads=off`);
@@ -418,11 +410,14 @@ async function loadLaterApp(tab, url, limitMs) {
 }
 
 export const laterRate = 4;
+// Loads of each side at each rate: a later start swings by a tenth from load to load.
+const laterRounds = 5;
 
 /**
- * Later starts of the app and of its floor at a CPU rate, taking turns (each round the
- * other one goes first), with the load before each. The floor's read runs in the worker,
- * which the rate does not slow; the app's own work around it runs on the slowed page.
+ * Later starts of the app and of its floor (routed before) at a CPU rate, taking turns (each
+ * round the other one goes first), each load from a blank page that left the files free,
+ * with the load before each. The floor's read runs in the worker, which the rate does not
+ * slow; the app's own work around it runs on the slowed page.
  */
 async function measureLaterAtRate(tab, url, { rate, rounds, limitMs }) {
   const cdp = await tab.context().newCDPSession(tab);
@@ -527,10 +522,15 @@ export async function measureRun({ browser, server, catalogue, options }) {
     await floorTab.close();
     const databasePath = later.sent.find(([type]) => type === 'open')[3];
     const coldSelect = await measureColdSelect(tab, url, databasePath, options.workerPath);
-    const laterFloor = await measureLaterFloor(tab, url, databasePath, options.workerPath, 3);
+    await routeLaterFloor(tab, url, databasePath, options.workerPath);
+    const laterPlain = await measureLaterAtRate(tab, url, {
+      rate: 1,
+      rounds: laterRounds,
+      limitMs: options.limitMs,
+    });
     const laterSlowed = await measureLaterAtRate(tab, url, {
       rate: laterRate,
-      rounds: 3,
+      rounds: laterRounds,
       limitMs: options.limitMs,
     });
     // Last, as it changes the stored file: a heart's write on the home list of a later start,
@@ -550,12 +550,11 @@ export async function measureRun({ browser, server, catalogue, options }) {
       parsing,
       firstHeap,
       later,
-      read: readFromLog(later),
       laterHeap,
       reading,
       matching,
       coldSelect,
-      laterFloor,
+      laterPlain,
       laterSlowed,
       app,
       floor,
