@@ -37,7 +37,8 @@ export const sqliteDriver: SqliteDriver = {
   async open(path) {
     await (engineStarting ??= beforeEngine(path));
     const file = await driver.open(path);
-    await file.run(`PRAGMA cache_size = -${webPageCacheKiB}`);
+    // One message to the worker, where a run is three (prepare, run, finalize).
+    await file.runEach(`PRAGMA cache_size = -${webPageCacheKiB}`, [[]]);
     return keptInUse(file);
   },
   moveAside: driver.moveAside,

@@ -141,14 +141,18 @@ async function moveOutOfPool(
 export async function untilPoolReleased(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const pool = await root.getDirectoryHandle(poolDirectory, { create: true });
-  for (const file of await poolFiles(pool)) {
-    try {
-      await (await writableOf(file, false)).abort();
-    } catch (error) {
-      // Free, with no room left for the stream's empty copy: a full store is no hold.
-      if ((error as Error).name !== 'QuotaExceededError') throw error;
-    }
-  }
+  // All files at once: each is a round trip to the browser's storage, and one after another
+  // they took about a tenth of a second of every start.
+  await Promise.all(
+    (await poolFiles(pool)).map(async (file) => {
+      try {
+        await (await writableOf(file, false)).abort();
+      } catch (error) {
+        // Free, with no room left for the stream's empty copy: a full store is no hold.
+        if ((error as Error).name !== 'QuotaExceededError') throw error;
+      }
+    }),
+  );
 }
 
 /** The pool's own digest of a header's path and flags, which it checks at its start. */
@@ -173,21 +177,31 @@ function headerDigest(corpus: Uint8Array): Uint32Array {
 export async function keepBadHeaderFilesAside(path: string, now: Date): Promise<string[]> {
   const root = await navigator.storage.getDirectory();
   const pool = await root.getDirectoryHandle(poolDirectory, { create: true });
+  const files = (await poolFiles(pool)).filter((candidate) => !isSwapFile(candidate));
+  // The headers are read all at once, as the files were probed.
+  const checked = await Promise.all(
+    files.map(async (file) => ({ file, named: await badHeaderPath(file) })),
+  );
   const kept: string[] = [];
-  for (const file of (await poolFiles(pool)).filter((candidate) => !isSwapFile(candidate))) {
-    const bytes = await file.getFile();
-    // A free pool file is its header alone: nothing of the user's is lost with it.
-    if (bytes.size <= dataOffset) continue;
-    const header = new Uint8Array(await bytes.slice(0, digestOffset + 8).arrayBuffer());
-    const digest = new Uint32Array(header.slice(digestOffset).buffer);
-    const expected = headerDigest(header.subarray(0, digestOffset));
-    if (digest[0] === expected[0] && digest[1] === expected[1]) continue;
-    const named = new TextDecoder().decode(header.subarray(0, headerPathBytes)).split('\0')[0];
+  for (const { file, named } of checked) {
+    if (named === undefined) continue;
     const newPath = asidePath(path, now) + (journalSuffixes.find((s) => named.endsWith(s)) ?? '');
     await moveOutOfPool(file, root, newPath.slice(newPath.lastIndexOf('/') + 1));
     kept.push(newPath);
   }
   return kept;
+}
+
+/** The path a pool file's header names when its digest is wrong; undefined for a sound one. */
+async function badHeaderPath(file: FileSystemFileHandle): Promise<string | undefined> {
+  const bytes = await file.getFile();
+  // A free pool file is its header alone: nothing of the user's is lost with it.
+  if (bytes.size <= dataOffset) return undefined;
+  const header = new Uint8Array(await bytes.slice(0, digestOffset + 8).arrayBuffer());
+  const digest = new Uint32Array(header.slice(digestOffset).buffer);
+  const expected = headerDigest(header.subarray(0, digestOffset));
+  if (digest[0] === expected[0] && digest[1] === expected[1]) return undefined;
+  return new TextDecoder().decode(header.subarray(0, headerPathBytes)).split('\0')[0];
 }
 
 /**
