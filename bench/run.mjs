@@ -410,7 +410,7 @@ async function loadLaterApp(tab, url, limitMs) {
 }
 
 export const laterRate = 4;
-// Loads of each side at each rate: a later start swings by a tenth from load to load.
+// Loads of each side at each rate: one later start differs from the next by up to a third.
 const laterRounds = 5;
 
 /**
