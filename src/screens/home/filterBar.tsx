@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -8,12 +16,21 @@ import { ChipPressable } from '../../ui/chipPressable';
 import { monospace } from '../../ui/fonts';
 import { rovingFocusKeys } from '../../ui/keyboard';
 
-/** The 28 round chips that pick the filter value; scrolls sideways, starts at "All". */
+/** The selected filter value, and a way to hear that it may have changed. */
+export interface FilterSelection {
+  selected(): FilterValue;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The 28 round chips that pick the filter value; scrolls sideways, starts at "All". Each chip
+ * follows the selection itself, so a tap draws the two chips it changes and not the bar.
+ */
 export const FilterBar = memo(function FilterBar({
-  selected,
+  selection,
   onSelect,
 }: {
-  selected: FilterValue;
+  selection: FilterSelection;
   onSelect: (value: FilterValue) => void;
 }) {
   const bar = useRef<ScrollView>(null);
@@ -24,12 +41,18 @@ export const FilterBar = memo(function FilterBar({
   // "All" while the bar shows later letters).
   const view = useRef({ left: 0, width: 0 });
   useEffect(() => {
-    const left = filterValues.indexOf(selected) * chipWidth;
-    const { left: shown, width } = view.current;
-    // Before its first layout the bar has no width: it starts at "All", nothing to bring in.
-    if (width === 0 || (left >= shown && left + chipWidth <= shown + width)) return;
-    bar.current?.scrollTo({ x: Math.max(0, left - (width - chipWidth) / 2), animated: true });
-  }, [selected]);
+    let shownSelected = selection.selected();
+    return selection.subscribe(() => {
+      const selected = selection.selected();
+      if (selected === shownSelected) return;
+      shownSelected = selected;
+      const left = filterValues.indexOf(selected) * chipWidth;
+      const { left: shown, width } = view.current;
+      // Before its first layout the bar has no width: it starts at "All", nothing to bring in.
+      if (width === 0 || (left >= shown && left + chipWidth <= shown + width)) return;
+      bar.current?.scrollTo({ x: Math.max(0, left - (width - chipWidth) / 2), animated: true });
+    });
+  }, [selection]);
   // One stop for Tab, at the selected chip; the arrows, Home and End move between chips.
   const keys = useMemo(
     () => rovingFocusKeys(filterValues, (value) => chips.current.get(value)?.focus()),
@@ -70,7 +93,7 @@ export const FilterBar = memo(function FilterBar({
             key={value}
             ref={chipRefs[value]}
             value={value}
-            isSelected={value === selected}
+            selection={selection}
             onSelect={onSelect}
             keys={keys}
           />
@@ -84,16 +107,18 @@ export const FilterBar = memo(function FilterBar({
 const Chip = memo(function Chip({
   ref,
   value,
-  isSelected,
+  selection,
   onSelect,
   keys,
 }: {
   ref: Ref<View>;
   value: FilterValue;
-  isSelected: boolean;
+  selection: FilterSelection;
   onSelect: (value: FilterValue) => void;
   keys: ReturnType<typeof rovingFocusKeys<FilterValue>>;
 }) {
+  const isSelectedNow = () => selection.selected() === value;
+  const isSelected = useSyncExternalStore(selection.subscribe, isSelectedNow, isSelectedNow);
   const select = useCallback(() => onSelect(value), [onSelect, value]);
   return (
     <ChipPressable

@@ -400,8 +400,11 @@ function HomeFilterBar({
   state: _SongListState;
   onSelect: (value: FilterValue) => void;
 }) {
-  const selected = useStateValue(state, (home) => home._selectedFilter);
-  return <FilterBar selected={selected} onSelect={onSelect} />;
+  const selection = useMemo(
+    () => ({ selected: () => state._selectedFilter, subscribe: state.subscribe }),
+    [state],
+  );
+  return <FilterBar selection={selection} onSelect={onSelect} />;
 }
 
 function HomeArtistsPage({ state }: { state: _SongListState }) {

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { FilterValue } from '../../../songs/filters';
-import { FilterBar } from '../filterBar';
+import { FilterBar, type FilterSelection } from '../filterBar';
 
 // Every chip drawn, by its test id, through the real chip.
 const mockDrawn: string[] = [];
@@ -16,9 +16,27 @@ jest.mock('../../../ui/chipPressable', () => {
   };
 });
 
+/** A selection as a screen's state holds one: a value and the listeners told of each change. */
+function selectionOf(initial: FilterValue) {
+  let selected = initial;
+  const listeners = new Set<() => void>();
+  const selection: FilterSelection = {
+    selected: () => selected,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const select = (value: FilterValue) => {
+    selected = value;
+    listeners.forEach((listener) => listener());
+  };
+  return { selection, select };
+}
+
 function Bar() {
-  const [selected, setSelected] = useState<FilterValue>('All');
-  return <FilterBar selected={selected} onSelect={setSelected} />;
+  const { selection, select } = selectionOf('All');
+  return <FilterBar selection={selection} onSelect={select} />;
 }
 
 test('a chip tap draws again only the chip it selects and the one it leaves', async () => {
@@ -36,4 +54,22 @@ test('a chip tap draws again only the chip it selects and the one it leaves', as
       `filterBar.chip.${tapped}`,
     );
   }
+});
+
+test('a selection made elsewhere off screen is scrolled into view, one on screen is not', async () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  const { selection, select } = selectionOf('Z');
+  await render(<FilterBar selection={selection} onSelect={select} />);
+  await fireEvent(screen.getByTestId('filterBar'), 'layout', {
+    nativeEvent: { layout: { width: 200 } },
+  });
+  await fireEvent.scroll(screen.getByTestId('filterBar'), {
+    nativeEvent: { contentOffset: { x: 1200 } },
+  });
+  await act(() => select('Y'));
+  expect(scrollTo).not.toHaveBeenCalled();
+  await act(() => select('All'));
+  expect(scrollTo).toHaveBeenCalledWith({ x: 0, animated: true });
+  expect(screen.getByRole('tab', { selected: true }).props.testID).toBe('filterBar.chip.All');
+  scrollTo.mockRestore();
 });
