@@ -80,9 +80,10 @@ function laterAtRate({ app, floor, loads }) {
   };
 }
 
-function laterFigures({ later, reading, coldSelect, laterPlain, laterSlowed }) {
+function laterFigures({ later, reading, coldSelect, laterPlain, laterSlowed, laterOnDisk }) {
   const plain = laterAtRate(laterPlain);
   const slowed = laterAtRate(laterSlowed);
+  const onDisk = laterAtRate(laterOnDisk);
   const convert = median(reading.map((sample) => sample.conversion));
   const readConvert = plain.read + convert;
   const [cold, warm] = coldSelect;
@@ -109,6 +110,13 @@ function laterFigures({ later, reading, coldSelect, laterPlain, laterSlowed }) {
     laterFloorSlowed: slowed.floor,
     laterRatioSlowed: slowed.ratio,
     laterLoadsSlowed: slowed.loads,
+    laterStartOnDisk: onDisk.start,
+    laterBootOnDisk: onDisk.boot,
+    readOnDisk: onDisk.read,
+    laterAfterReadOnDisk: onDisk.afterRead,
+    laterFloorOnDisk: onDisk.floor,
+    laterRatioOnDisk: onDisk.ratio,
+    laterLoadsOnDisk: onDisk.loads,
   };
 }
 

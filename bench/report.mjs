@@ -89,6 +89,23 @@ function rowsOf(f, catalogue) {
     row(`    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`, times(f.readRatio)),
     row(`    ratio to bare select, warm worker (${ms(f.bareSelectWarm)})`, times(f.readRatioWarm)),
     row('    (the probe query, warm, through the app connection)', ms(f.probeSelect)),
+    row(
+      'Later start in a browser profile on disk: navigation -> first rows drawn',
+      ms(f.laterStartOnDisk),
+    ),
+    row(
+      `  ratio to the page that only reads all songs, also on disk (${ms(f.laterFloorOnDisk)})`,
+      times(f.laterRatioOnDisk),
+      f.laterRatioOnDisk,
+      atMost(1.2, 'x'),
+    ),
+    row('  start-up until the read begins', ms(f.laterBootOnDisk)),
+    row('  read of all songs (asked -> rows answered)', ms(f.readOnDisk)),
+    row('  convert + drawing (the rest)', ms(f.laterAfterReadOnDisk)),
+    row(
+      '  load (1-minute average) before each start (a: app, f: floor)',
+      loadPairs(f.laterLoadsOnDisk ?? []),
+    ),
     row(`Later start at CPU ${laterRate}x: navigation -> first rows drawn`, ms(f.laterStartSlowed)),
     row(
       `  ratio to the page that only reads all songs, also at ${laterRate}x (${ms(f.laterFloorSlowed)})`,

@@ -440,6 +440,36 @@ async function measureLaterAtRate(tab, url, { rate, rounds, limitMs }) {
   return measured;
 }
 
+/**
+ * Later starts at 1x in a browser profile on disk, as a user's own window keeps the site's
+ * files: a fresh context keeps them in memory and reads every page through the browser's
+ * process, which makes the floor's read about twice as long as a user's and the app's own
+ * start-up a smaller share of the whole. The profile gets its own first start and store.
+ */
+async function measureLaterOnDisk({ openOnDisk, url, catalogue, options, pageErrors }) {
+  const context = await openOnDisk(contextOptions);
+  try {
+    const tab = await context.newPage();
+    tab.on('pageerror', (error) => pageErrors.push(String(error)));
+    await tab.addInitScript(instrumentPage);
+    await tab.goto(`${url}/?ads=off`);
+    await waitForFirstRows(tab, options.limitMs);
+    await waitForStore(tab, catalogue.size, options.limitMs);
+    const first = await tab.evaluate(startFigures);
+    const databasePath = first.sent.find(([type]) => type === 'open')[3];
+    await routePage(tab, `${url}${blankPath}`, blankPage());
+    await routeLaterFloor(tab, url, databasePath, options.workerPath);
+    await leave(tab, url);
+    return await measureLaterAtRate(tab, url, {
+      rate: 1,
+      rounds: laterRounds,
+      limitMs: options.limitMs,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 /** A heart's tap-to-commit, or why it could not be measured (a write the app did not store). */
 async function heartWrite(tab, rows) {
   try {
@@ -450,23 +480,23 @@ async function heartWrite(tab, rows) {
   }
 }
 
+// Without the offline worker: the floor pages are served by the bench's own routes, which
+// requests made from a service worker would pass by.
+const contextOptions = { viewport: { width: 412, height: 860 }, serviceWorkers: 'block' };
+
 /**
  * Measures one run. `catalogue` is { file, size }; `server` the dev server's handle;
+ * `openOnDisk(contextOptions)` opens a browser context in a new profile on disk;
  * `options` { query, chipRounds, chipAfterSearch, matcherSource, workerPath, limitMs }. A
  * part that cannot be measured yet (a missing screen) comes back as Unmeasured; any other
  * failure throws.
  */
-export async function measureRun({ browser, server, catalogue, options }) {
+export async function measureRun({ browser, openOnDisk, server, catalogue, options }) {
   const { control } = server;
   control.reset();
   control.setCatalogueFile(catalogue.file);
   const url = server.url.replace(/\/+$/, '');
-  // Without the offline worker: the floor pages are served by the bench's own routes, which
-  // requests made from a service worker would pass by.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(contextOptions);
   const pageErrors = [];
   try {
     const tab = await context.newPage();
@@ -533,6 +563,13 @@ export async function measureRun({ browser, server, catalogue, options }) {
       rounds: laterRounds,
       limitMs: options.limitMs,
     });
+    const laterOnDisk = await measureLaterOnDisk({
+      openOnDisk,
+      url,
+      catalogue,
+      options,
+      pageErrors,
+    });
     // Last, as it changes the stored file: a heart's write on the home list of a later start,
     // then the same UPDATE on the native file.
     await tab.goto(`${url}/?ads=off`);
@@ -556,6 +593,7 @@ export async function measureRun({ browser, server, catalogue, options }) {
       coldSelect,
       laterPlain,
       laterSlowed,
+      laterOnDisk,
       app,
       floor,
       heart,

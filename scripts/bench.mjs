@@ -233,6 +233,14 @@ async function main() {
   const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'melvira-bench-'));
   const server = await startServer({ port: 0, staticDir: path.join(repoRoot, settings.webDir) });
   const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs });
+  // A profile of its own for each run, as a user's window keeps the site's files on disk.
+  const openOnDisk = (contextOptions) =>
+    chromium.launchPersistentContext(fs.mkdtempSync(path.join(tempDir, 'profile-')), {
+      executablePath,
+      headless: true,
+      args: browserArgs,
+      ...contextOptions,
+    });
   let complete = true;
   const results = { bundles, sizes: [] };
   try {
@@ -260,7 +268,7 @@ async function main() {
           ...runOptions,
           chipRounds: settings.rounds ?? chipRoundsFor(catalogue.size),
         };
-        const run = await measuredRun({ browser, server, options }, catalogue, label);
+        const run = await measuredRun({ browser, openOnDisk, server, options }, catalogue, label);
         if (run) figures.push(run);
         else complete = false;
       }
