@@ -32,8 +32,23 @@ function verdict(value, target) {
   return target.met(value) ? 'ok' : 'MISSED';
 }
 
+const row = (label, text, value, target) => ({ label, text, value, target });
+
+/** Later starts taken one way: the whole, its ratio to its floor, and its parts. */
+function laterStartRows(figures) {
+  const { title, floorText, start, floor, ratio, target, boot, read, restText, rest, loads } =
+    figures;
+  return [
+    row(`${title}: navigation -> first rows drawn`, ms(start)),
+    row(`  ratio to ${floorText} (${ms(floor)})`, times(ratio), ratio, atMost(target, 'x')),
+    row('  start-up until the read begins', ms(boot)),
+    row('  read of all songs (asked -> rows answered)', ms(read)),
+    row(`  ${restText}`, ms(rest)),
+    row('  load (1-minute average) before each start (a: app, f: floor)', loadPairs(loads ?? [])),
+  ];
+}
+
 function rowsOf(f, catalogue) {
-  const row = (label, text, value, target) => ({ label, text, value, target });
   const rows = [
     row('First start: navigation -> first rows drawn', ms(f.firstStart)),
     row('  start-up until the download begins', ms(f.firstBoot)),
@@ -70,56 +85,50 @@ function rowsOf(f, catalogue) {
     return rows;
   }
   rows.push(
-    row('Later start: navigation -> first rows drawn', ms(f.laterStart)),
-    row(
-      `  ratio to a page that only reads all songs (${ms(f.laterFloor)})`,
-      times(f.laterRatio),
-      f.laterRatio,
-      atMost(1.2, 'x'),
-    ),
-    row('  start-up until the read begins', ms(f.laterBoot)),
-    row('  read of all songs (asked -> rows answered)', ms(f.read)),
-    row('  convert + drawing (the rest)', ms(f.laterConvertDraw)),
-    row(
-      '  load (1-minute average) before each start (a: app, f: floor)',
-      loadPairs(f.laterLoads ?? []),
-    ),
+    ...laterStartRows({
+      title: 'Later start',
+      floorText: 'a page that only reads all songs',
+      start: f.laterStart,
+      floor: f.laterFloor,
+      ratio: f.laterRatio,
+      target: 1.2,
+      boot: f.laterBoot,
+      read: f.read,
+      restText: 'convert + drawing (the rest)',
+      rest: f.laterConvertDraw,
+      loads: f.laterLoads,
+    }),
     row('  the reload right after the first start and store', ms(f.laterReload)),
     row('  read + convert (convert alone)', `${ms(f.readConvert)} (${ms(f.laterConvert)})`),
     row(`    ratio to bare select, fresh worker (${ms(f.bareSelectCold)})`, times(f.readRatio)),
     row(`    ratio to bare select, warm worker (${ms(f.bareSelectWarm)})`, times(f.readRatioWarm)),
     row('    (the probe query, warm, through the app connection)', ms(f.probeSelect)),
-    row(
-      'Later start in a browser profile on disk: navigation -> first rows drawn',
-      ms(f.laterStartOnDisk),
-    ),
-    row(
-      `  ratio to the page that only reads all songs, also on disk (${ms(f.laterFloorOnDisk)})`,
-      times(f.laterRatioOnDisk),
-      f.laterRatioOnDisk,
-      atMost(1.2, 'x'),
-    ),
-    row('  start-up until the read begins', ms(f.laterBootOnDisk)),
-    row('  read of all songs (asked -> rows answered)', ms(f.readOnDisk)),
-    row('  convert + drawing (the rest)', ms(f.laterAfterReadOnDisk)),
-    row(
-      '  load (1-minute average) before each start (a: app, f: floor)',
-      loadPairs(f.laterLoadsOnDisk ?? []),
-    ),
-    row(`Later start at CPU ${laterRate}x: navigation -> first rows drawn`, ms(f.laterStartSlowed)),
-    row(
-      `  ratio to the page that only reads all songs, also at ${laterRate}x (${ms(f.laterFloorSlowed)})`,
-      times(f.laterRatioSlowed),
-      f.laterRatioSlowed,
-      atMost(1.5, 'x'),
-    ),
-    row('  start-up until the read begins', ms(f.laterBootSlowed)),
-    row('  read of all songs (asked -> rows answered)', ms(f.readSlowed)),
-    row('  after the read, until the first rows are drawn', ms(f.laterAfterReadSlowed)),
-    row(
-      '  load (1-minute average) before each start (a: app, f: floor)',
-      loadPairs(f.laterLoadsSlowed ?? []),
-    ),
+    ...laterStartRows({
+      title: 'Later start in a browser profile on disk',
+      floorText: 'the page that only reads all songs, also on disk',
+      start: f.laterStartOnDisk,
+      floor: f.laterFloorOnDisk,
+      ratio: f.laterRatioOnDisk,
+      target: 1.2,
+      boot: f.laterBootOnDisk,
+      read: f.readOnDisk,
+      restText: 'convert + drawing (the rest)',
+      rest: f.laterAfterReadOnDisk,
+      loads: f.laterLoadsOnDisk,
+    }),
+    ...laterStartRows({
+      title: `Later start at CPU ${laterRate}x`,
+      floorText: `the page that only reads all songs, also at ${laterRate}x`,
+      start: f.laterStartSlowed,
+      floor: f.laterFloorSlowed,
+      ratio: f.laterRatioSlowed,
+      target: 1.5,
+      boot: f.laterBootSlowed,
+      read: f.readSlowed,
+      restText: 'after the read, until the first rows are drawn',
+      rest: f.laterAfterReadSlowed,
+      loads: f.laterLoadsSlowed,
+    }),
   );
   rows.push(
     row(`Matching per keystroke (${f.matchingVia ?? 'no matcher'})`, ms(f.matching)),

@@ -440,6 +440,22 @@ async function measureLaterAtRate(tab, url, { rate, rounds, limitMs }) {
   return measured;
 }
 
+/** A page of the context whose worker messages and interactions the bench watches. */
+async function watchedTab(context, pageErrors) {
+  const tab = await context.newPage();
+  tab.on('pageerror', (error) => pageErrors.push(String(error)));
+  await tab.addInitScript(instrumentPage);
+  return tab;
+}
+
+/** A first start: the app loaded until its first rows are drawn and every song is stored. */
+async function firstStart(tab, url, size, limitMs) {
+  await tab.goto(`${url}/?ads=off`);
+  await waitForFirstRows(tab, limitMs);
+  await waitForStore(tab, size, limitMs);
+  return tab.evaluate(startFigures);
+}
+
 /**
  * Later starts at 1x in a browser profile on disk, as a user's own window keeps the site's
  * files: a fresh context keeps them in memory and reads every page through the browser's
@@ -449,13 +465,8 @@ async function measureLaterAtRate(tab, url, { rate, rounds, limitMs }) {
 async function measureLaterOnDisk({ openOnDisk, url, catalogue, options, pageErrors }) {
   const context = await openOnDisk(contextOptions);
   try {
-    const tab = await context.newPage();
-    tab.on('pageerror', (error) => pageErrors.push(String(error)));
-    await tab.addInitScript(instrumentPage);
-    await tab.goto(`${url}/?ads=off`);
-    await waitForFirstRows(tab, options.limitMs);
-    await waitForStore(tab, catalogue.size, options.limitMs);
-    const first = await tab.evaluate(startFigures);
+    const tab = await watchedTab(context, pageErrors);
+    const first = await firstStart(tab, url, catalogue.size, options.limitMs);
     const databasePath = first.sent.find(([type]) => type === 'open')[3];
     await routePage(tab, `${url}${blankPath}`, blankPage());
     await routeLaterFloor(tab, url, databasePath, options.workerPath);
@@ -499,14 +510,8 @@ export async function measureRun({ browser, openOnDisk, server, catalogue, optio
   const context = await browser.newContext(contextOptions);
   const pageErrors = [];
   try {
-    const tab = await context.newPage();
-    tab.on('pageerror', (error) => pageErrors.push(String(error)));
-    await tab.addInitScript(instrumentPage);
-
-    await tab.goto(`${url}/?ads=off`);
-    await waitForFirstRows(tab, options.limitMs);
-    await waitForStore(tab, catalogue.size, options.limitMs);
-    const first = await tab.evaluate(startFigures);
+    const tab = await watchedTab(context, pageErrors);
+    const first = await firstStart(tab, url, catalogue.size, options.limitMs);
     const store = storeFromLog(first, catalogue.size);
     const firstHeap = await tab.evaluate(heapAfterCollection);
     const parsing = await tab.evaluate(measureParsing, {
