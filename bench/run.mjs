@@ -31,11 +31,6 @@ const createSongsTable =
 const pageSize = 65536;
 const cacheKiB = 160 * 1024;
 const blankPath = '/__bench/blank';
-const isolationHeaders = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
 
 const testId = (id) => `[data-testid="${id}"]`;
 // A tap may block the page for a long time (a whole list drawn at once): wait for it.
@@ -306,15 +301,8 @@ const floorPath = '/__bench/floor';
 const floorHtml = fs.readFileSync(new URL('./floor.html', import.meta.url), 'utf8');
 
 /** The plain page of bench/floor.html over the same catalogue, open and ready. */
-async function openFloor(context, url, options) {
-  await context.route(`${url}${floorPath}`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      headers: isolationHeaders,
-      body: floorHtml,
-    }),
-  );
+async function openFloor(context, { control, url }, options) {
+  control.servePage(floorPath, floorHtml);
   const tab = await context.newPage();
   // The same instrumentation as the app's page, so both are watched alike.
   await tab.addInitScript(instrumentPage);
@@ -329,20 +317,8 @@ async function openFloor(context, url, options) {
 const blankPage = (script = '') =>
   `<!doctype html><title>bench</title>${script ? `<script>${script}</script>` : ''}`;
 
-async function routePage(tab, address, body) {
-  await tab.route(address, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      headers: isolationHeaders,
-      body,
-    }),
-  );
-}
-
 /** The cold and warm bare read of the app's file, from a page without the app. */
 async function measureColdSelect(tab, url, databasePath, workerPath) {
-  await routePage(tab, `${url}${blankPath}`, blankPage());
   await tab.goto(`${url}${blankPath}`);
   return tab.evaluate(bareSelectFromFile, {
     workerUrl: `${url}${workerPath}`,
@@ -357,9 +333,9 @@ const laterFloorPath = '/__bench/later-floor';
  * The floor of a later start: a page that does nothing but start expo-sqlite's worker, open
  * the app's file and read all songs as the app does (in one message, which the app's own
  * worker runs whole), timed from navigation to the frame after the read. Served from the
- * app's origin once routed here.
+ * app's origin, as the app's own page is.
  */
-async function routeLaterFloor(tab, url, databasePath, workerPath) {
+function serveLaterFloor({ control, url }, databasePath, workerPath) {
   const script = `(async () => {
     const bench = window.__bench;
     new Worker(${JSON.stringify(`${url}${workerPath}`)});
@@ -380,7 +356,7 @@ async function routeLaterFloor(tab, url, databasePath, workerPath) {
     });
     await bench.call('close', { nativeDatabaseId: 1 });
   })().catch((error) => (window.__laterFloor = { error: String(error) }));`;
-  await routePage(tab, `${url}${laterFloorPath}`, blankPage(script));
+  control.servePage(laterFloorPath, blankPage(script));
 }
 
 /** Leaves the page, so the next load finds the file free. */
@@ -389,7 +365,7 @@ async function leave(tab, url) {
   await sleep(500);
 }
 
-/** One load of the later start's floor (routed before): navigation to the frame after the read. */
+/** One load of the later start's floor (served before): navigation to the frame after the read. */
 async function loadLaterFloor(tab, url) {
   await tab.goto(`${url}${laterFloorPath}`);
   const result = await (
@@ -414,7 +390,7 @@ export const laterRate = 4;
 const laterRounds = 5;
 
 /**
- * Later starts of the app and of its floor (routed before) at a CPU rate, taking turns (each
+ * Later starts of the app and of its floor (served before) at a CPU rate, taking turns (each
  * round the other one goes first), each load from a blank page that left the files free,
  * with the load before each. The floor's read runs in the worker, which the rate does not
  * slow; the app's own work around it runs on the slowed page.
@@ -462,14 +438,14 @@ async function firstStart(tab, url, size, limitMs) {
  * process, which makes the floor's read about twice as long as a user's and the app's own
  * start-up a smaller share of the whole. The profile gets its own first start and store.
  */
-async function measureLaterOnDisk({ openOnDisk, url, catalogue, options, pageErrors }) {
+async function measureLaterOnDisk({ openOnDisk, site, catalogue, options, pageErrors }) {
+  const { url } = site;
   const context = await openOnDisk(contextOptions);
   try {
     const tab = await watchedTab(context, pageErrors);
     const first = await firstStart(tab, url, catalogue.size, options.limitMs);
     const databasePath = first.sent.find(([type]) => type === 'open')[3];
-    await routePage(tab, `${url}${blankPath}`, blankPage());
-    await routeLaterFloor(tab, url, databasePath, options.workerPath);
+    serveLaterFloor(site, databasePath, options.workerPath);
     await leave(tab, url);
     return await measureLaterAtRate(tab, url, {
       rate: 1,
@@ -491,8 +467,8 @@ async function heartWrite(tab, rows) {
   }
 }
 
-// Without the offline worker: the floor pages are served by the bench's own routes, which
-// requests made from a service worker would pass by.
+// Without the offline worker, which answers every navigation of the origin with the app's
+// page, the bench's floor pages too.
 const contextOptions = { viewport: { width: 412, height: 860 }, serviceWorkers: 'block' };
 
 /**
@@ -507,6 +483,11 @@ export async function measureRun({ browser, openOnDisk, server, catalogue, optio
   control.reset();
   control.setCatalogueFile(catalogue.file);
   const url = server.url.replace(/\/+$/, '');
+  // The bench's own pages come from the server, not from the browser driver's routes, which
+  // would turn off the browser's caches: a later start then loads and compiles the app's
+  // bundle anew, as no returning visitor does.
+  const site = { control, url };
+  control.servePage(blankPath, blankPage());
   const context = await browser.newContext(contextOptions);
   const pageErrors = [];
   try {
@@ -552,12 +533,12 @@ export async function measureRun({ browser, openOnDisk, server, catalogue, optio
     });
 
     // The search first, on the home list as the start left it (not scrolled, not filtered).
-    const floorTab = await openFloor(context, url, options);
+    const floorTab = await openFloor(context, site, options);
     const { app, floor } = await measureInteractions({ app: tab, floor: floorTab }, options);
     await floorTab.close();
     const databasePath = later.sent.find(([type]) => type === 'open')[3];
     const coldSelect = await measureColdSelect(tab, url, databasePath, options.workerPath);
-    await routeLaterFloor(tab, url, databasePath, options.workerPath);
+    serveLaterFloor(site, databasePath, options.workerPath);
     const laterPlain = await measureLaterAtRate(tab, url, {
       rate: 1,
       rounds: laterRounds,
@@ -570,7 +551,7 @@ export async function measureRun({ browser, openOnDisk, server, catalogue, optio
     });
     const laterOnDisk = await measureLaterOnDisk({
       openOnDisk,
-      url,
+      site,
       catalogue,
       options,
       pageErrors,

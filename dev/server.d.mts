@@ -20,6 +20,8 @@ export interface ServerControl {
   setCatalogueFile(file: string): void;
   setOffline(offline: boolean): void;
   requests(): Record<Endpoint, number>;
+  /** Serves `html` at `urlPath` (under /__bench/), uncached, until the next reset. */
+  servePage(urlPath: string, html: string): void;
   reset(): void;
 }
 

@@ -89,9 +89,18 @@ function createControl({ catalogueFile, versionFile }) {
       state.offline = Boolean(offline);
     },
     requests: () => ({ ...state.counts }),
+    // A page of the bench's own (a floor to compare the app with), served from the app's
+    // origin and never cached. The bench serves its pages here rather than through the
+    // browser driver's request routing, which turns the browser's caches off for the app too.
+    servePage(urlPath, html) {
+      check(urlPath.startsWith('/__bench/'), `not a bench page: ${urlPath}`);
+      check(typeof html === 'string', 'the page is not a string');
+      state.pages.set(urlPath, Buffer.from(html, 'utf8'));
+    },
     // Everything back to the state at start-up.
     reset() {
       state.overrides = new Map();
+      state.pages = new Map();
       state.files = { [LYRICS]: catalogueFile, [VERSION]: versionFile };
       state.offline = false;
       state.counts = { [LYRICS]: 0, [VERSION]: 0 };
@@ -225,6 +234,11 @@ async function serveStatic(req, res, urlPath, staticDir) {
   sendStream(req, res, 200, headers, { size: found.size, open });
 }
 
+function servePage(req, res, html) {
+  const headers = { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' };
+  sendStream(req, res, 200, headers, { size: html.length, open: () => Readable.from([html]) });
+}
+
 async function readJson(req) {
   const chunks = [];
   for await (const chunk of req) chunks.push(chunk);
@@ -267,6 +281,7 @@ function handler({ staticDir, state, control }) {
       }
       if (urlPath === LYRICS || urlPath === VERSION)
         return await serveEndpoint(req, res, urlPath, state);
+      if (state.pages.has(urlPath)) return servePage(req, res, state.pages.get(urlPath));
       await serveStatic(req, res, urlPath, staticDir);
     } catch (error) {
       if (res.headersSent) return res.destroy();
