@@ -13,6 +13,8 @@ export const buildInputs = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'babel.config.js',
+  'babel',
   'tsconfig.json',
   'package.json',
   'package-lock.json',

@@ -48,6 +48,14 @@ describe('the fingerprint of what a web export is made from', () => {
         return settings;
       },
     ],
+    [
+      'a changed compiler configuration',
+      (root) => {
+        fs.mkdirSync(path.join(root, 'babel'));
+        fs.writeFileSync(path.join(root, 'babel/paperImports.js'), 'module.exports = {};\n');
+        return settings;
+      },
+    ],
     ['another setting', () => ({ ...settings, EXPO_PUBLIC_WEB_ADS: 'off' })],
     ['a new setting', () => ({ ...settings, EXPO_PUBLIC_TEST_HOOKS: '1' })],
   ])('changes with %s', (_what, change) => {
