@@ -467,6 +467,11 @@ async function heartWrite(tab, rows) {
   }
 }
 
+// One sample's ratio of the decode, parse and convert to the bare decode and parse swings
+// from 0.7x to 1.4x at 20,000 songs (the collector's work lands in either side): nine a run,
+// eighteen in a whole run, to tell the 1.1x target from the swing. About 2 s each there.
+const parsingRepetitions = 9;
+
 // Without the offline worker, which answers every navigation of the origin with the app's
 // page, the bench's floor pages too.
 const contextOptions = { viewport: { width: 412, height: 860 }, serviceWorkers: 'block' };
@@ -497,7 +502,7 @@ export async function measureRun({ browser, openOnDisk, server, catalogue, optio
     const firstHeap = await tab.evaluate(heapAfterCollection);
     const parsing = await tab.evaluate(measureParsing, {
       url: `${url}${CATALOGUE_PATH}`,
-      repetitions: catalogue.size >= 20_000 ? 3 : 5,
+      repetitions: parsingRepetitions,
     });
     const bare = await tab.evaluate(bareInsertLoop, {
       fileName: 'bench-scratch.db',
