@@ -192,9 +192,18 @@ async function closeSearch(tab) {
   });
 }
 
+/** The query typed one key at a time into the search field, from a calm page. */
+async function typeIntoField(tab, query) {
+  await tab.locator(testId('search.field')).focus();
+  await calm(tab);
+  return typeQuery(tab, query);
+}
+
 /**
- * Search opened and closed once; in the last round the query is typed twice (cleared
- * between) before the back arrow, and then the next chip is tapped.
+ * Search opened, the query typed and cleared, and search closed; in the last round the query
+ * is typed again before the back arrow (typing after a clear), and then the next chip is
+ * tapped. The keystrokes of every round, not of the last alone: 24 keystrokes a whole run, all
+ * taken within a minute, knew the ratio to about ±15 %.
  */
 async function searchRound(tab, measured, { query, chipAfter, last }) {
   if (!(await appears(tab, testId('home.search'), 5_000))) return new Unmeasured('no home.search');
@@ -203,15 +212,9 @@ async function searchRound(tab, measured, { query, chipAfter, last }) {
   if (open instanceof Unmeasured) return open;
   measured.open.push(open.latency);
   measured.openShown.push(open.shown);
-  if (last) {
-    await tab.locator(testId('search.field')).focus();
-    await calm(tab);
-    measured.keystrokes.push(...(await typeQuery(tab, query)));
-    await tab.locator(testId('search.clear')).click(tapLimit);
-    await tab.locator(testId('search.field')).focus();
-    await calm(tab);
-    measured.keystrokes.push(...(await typeQuery(tab, query)));
-  }
+  measured.keystrokes.push(...(await typeIntoField(tab, query)));
+  await tab.locator(testId('search.clear')).click(tapLimit);
+  if (last) measured.keystrokes.push(...(await typeIntoField(tab, query)));
   const back = await closeSearch(tab);
   if (back instanceof Unmeasured) return back;
   measured.back.push(back);
