@@ -4,9 +4,11 @@
 /**
  * Installed before the app's own scripts: a log of every message between the page and
  * expo-sqlite's worker (type, time, SQL), a way to talk to that same worker directly, and
- * the moment the first song row appears and the frame after it.
+ * the moment the first song row appears and the frame after it, told on the console
+ * (`startLines`) as the start-up's failure page is, so the bench waits for them outside the
+ * page.
  */
-export function instrumentPage() {
+export function instrumentPage(startLines) {
   const bench = {
     sent: [],
     replies: new Map(),
@@ -75,10 +77,18 @@ export function instrumentPage() {
 
   const observer = new MutationObserver(() => {
     if (bench.firstRow !== null) return;
+    if (document.querySelector('[data-testid="startup.failure"]')) {
+      observer.disconnect();
+      console.debug(startLines.failed);
+      return;
+    }
     if (!document.querySelector('[data-testid="songList.row.0"]')) return;
     bench.firstRow = performance.now();
     observer.disconnect();
-    afterNextFrame((at) => (bench.firstRowDrawn = at));
+    afterNextFrame((at) => {
+      bench.firstRowDrawn = at;
+      console.debug(startLines.drawn);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 }

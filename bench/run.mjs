@@ -59,17 +59,29 @@ async function waitForStore(tab, size, limitMs) {
   }
 }
 
-async function waitForFirstRows(tab, limitMs) {
-  const shown = tab.locator(`${testId('songList.row.0')}, ${testId('startup.failure')}`).first();
-  await shown.waitFor({ timeout: limitMs });
-  if ((await shown.getAttribute('data-testid')) !== 'songList.row.0') {
-    throw new Error(`the app did not start: ${await shown.innerText()}`);
+// What the page's instrumentation writes on the console when the first rows have been drawn
+// or the start-up failed.
+const startLines = { drawn: 'bench: first rows drawn', failed: 'bench: start-up failed' };
+
+/**
+ * Navigates with `navigate` and waits for the first rows drawn. The wait listens to the page's
+ * console rather than asking the page: the driver's own waits run its script in the page (its
+ * first run there is about 20 ms of script at 1x), which landed in the app's start-up, before
+ * its read, while the floor's page was only waiting for its worker.
+ */
+async function loadUntilFirstRows(tab, navigate, limitMs) {
+  const told = tab.waitForEvent('console', {
+    predicate: (message) => Object.values(startLines).includes(message.text()),
+    timeout: limitMs,
+  });
+  // A navigation that fails leaves the wait to end on its own, unheard.
+  told.catch(() => undefined);
+  await navigate();
+  if ((await told).text() === startLines.failed) {
+    throw new Error(
+      `the app did not start: ${await tab.locator(testId('startup.failure')).innerText()}`,
+    );
   }
-  await tab.waitForFunction(
-    () => window.__bench.firstRowDrawn !== null && window.melviraTest !== undefined,
-    null,
-    { timeout: limitMs },
-  );
 }
 
 // Long enough for a whole list to be drawn; a page still changing then is reported as such.
@@ -308,7 +320,7 @@ async function openFloor(context, { control, url }, options) {
   control.servePage(floorPath, floorHtml);
   const tab = await context.newPage();
   // The same instrumentation as the app's page, so both are watched alike.
-  await tab.addInitScript(instrumentPage);
+  await tab.addInitScript(instrumentPage, startLines);
   await tab.goto(`${url}${floorPath}`);
   await tab.waitForFunction(() => window.__floorReady === true, null, {
     timeout: options.limitMs,
@@ -381,8 +393,7 @@ async function loadLaterFloor(tab, url) {
 
 /** One later start of the app: navigation to the first rows drawn, and its read of the songs. */
 async function loadLaterApp(tab, url, limitMs) {
-  await tab.goto(`${url}/?ads=off`);
-  await waitForFirstRows(tab, limitMs);
+  await loadUntilFirstRows(tab, () => tab.goto(`${url}/?ads=off`), limitMs);
   const start = await tab.evaluate(startFigures);
   await leave(tab, url);
   return { firstRowDrawn: start.firstRowDrawn, read: readFromLog(start) };
@@ -423,14 +434,13 @@ async function measureLaterAtRate(tab, url, { rate, rounds, limitMs }) {
 async function watchedTab(context, pageErrors) {
   const tab = await context.newPage();
   tab.on('pageerror', (error) => pageErrors.push(String(error)));
-  await tab.addInitScript(instrumentPage);
+  await tab.addInitScript(instrumentPage, startLines);
   return tab;
 }
 
 /** A first start: the app loaded until its first rows are drawn and every song is stored. */
 async function firstStart(tab, url, size, limitMs) {
-  await tab.goto(`${url}/?ads=off`);
-  await waitForFirstRows(tab, limitMs);
+  await loadUntilFirstRows(tab, () => tab.goto(`${url}/?ads=off`), limitMs);
   await waitForStore(tab, size, limitMs);
   return tab.evaluate(startFigures);
 }
@@ -525,8 +535,7 @@ export async function measureRun({ browser, openOnDisk, server, catalogue, optio
     }
     const downloads = control.requests()[CATALOGUE_PATH];
 
-    await tab.reload();
-    await waitForFirstRows(tab, options.limitMs);
+    await loadUntilFirstRows(tab, () => tab.reload(), options.limitMs);
     if (control.requests()[CATALOGUE_PATH] !== downloads) {
       throw new Error('the later start downloaded the catalogue again');
     }
@@ -566,8 +575,7 @@ export async function measureRun({ browser, openOnDisk, server, catalogue, optio
     });
     // Last, as it changes the stored file: a heart's write on the home list of a later start,
     // then the same UPDATE on the native file.
-    await tab.goto(`${url}/?ads=off`);
-    await waitForFirstRows(tab, options.limitMs);
+    await loadUntilFirstRows(tab, () => tab.goto(`${url}/?ads=off`), options.limitMs);
     await quiet(tab);
     const heart = {
       browser: await heartWrite(tab, catalogue.heart.rows),
