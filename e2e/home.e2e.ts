@@ -85,6 +85,50 @@ test('a letter chip shows only the titles with that first letter; the heart chip
   await waitFor(async () => (await rowTitles(app)).length === 0, 'the row to hide at once');
 });
 
+test('the row nodes a short list leaves unused are out of sight, of the keyboard and of taps', async () => {
+  const app = await startApp();
+  await app.page.locator(testId('songList.row.0')).waitFor();
+  await app.page.locator(testId('filterBar.chip.B')).click();
+  const expected = sample.songs.filter((s) => s.e_title.toUpperCase().startsWith('B'));
+  await waitFor(async () => (await rowTitles(app)).length === expected.length, 'the B rows');
+
+  const unused = await app.page.locator(testId('songList')).evaluate((list) => {
+    const controls = [...list.querySelectorAll<HTMLElement>('[role="button"], button')];
+    const kept = controls.filter((control) => !control.hasAttribute('data-testid'));
+    return {
+      count: kept.length,
+      visible: kept.filter((control) => control.checkVisibility()).length,
+      focusable: kept.filter((control) => {
+        control.focus();
+        return document.activeElement === control;
+      }).length,
+    };
+  });
+  expect(unused.count).toBeGreaterThan(0);
+  expect(unused).toMatchObject({ visible: 0, focusable: 0 });
+  // A screen reader meets the B rows only: a button and a heart each.
+  const read = await app.page.locator(testId('songList')).ariaSnapshot();
+  expect(read.split('\n')).toHaveLength(expected.length * 2);
+
+  // The unused nodes stand above the list, under the chips: a tap on a chip and on the top
+  // edge of the first row lands where it is aimed.
+  const tapAt = async (selector: string, dy: (height: number) => number) => {
+    const box = await app.page.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} is not on screen`);
+    await app.page.mouse.click(box.x + box.width / 2, box.y + dy(box.height));
+  };
+  await tapAt(testId('filterBar.chip.C'), (height) => height / 2);
+  await waitFor(
+    async () =>
+      (await app.page.locator(testId('filterBar.chip.C')).getAttribute('aria-selected')) === 'true',
+    'the C chip selected',
+  );
+  const firstC = sample.songs.findIndex((s) => s.e_title.toUpperCase().startsWith('C'));
+  await app.page.locator(testId(`songList.row.${firstC}`)).waitFor();
+  await tapAt(testId(`songList.row.${firstC}`), () => 3);
+  await app.page.locator(testId('songDetail.lyrics')).waitFor();
+});
+
 test("each row shows its artist's picture, and the generic song picture for no artist", async () => {
   const app = await startApp();
   await app.page.locator(testId('songList.row.0')).waitFor();

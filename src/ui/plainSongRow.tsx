@@ -18,6 +18,8 @@ const heartPaths = {
 export const plainSongRowCss = `
 .mv-row{position:absolute;left:0;right:0;top:0;height:${rowHeight}px;box-sizing:border-box;display:flex;align-items:center;padding:0 8px 0 0}
 .mv-row:has(>.mv-open:active){background:var(--mv-pressed)}
+.mv-row.mv-kept{content-visibility:hidden;transform:translateY(-${rowHeight}px)}
+@supports not (content-visibility:hidden){.mv-row.mv-kept{display:none}}
 .mv-open{flex:1;min-width:0;height:100%;box-sizing:border-box;display:flex;align-items:center;padding-left:16px;cursor:pointer}
 .mv-texts{flex:1;min-width:0;margin-left:16px;font-family:${monospace}}
 .mv-title,.mv-subtitle{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -31,11 +33,15 @@ export const plainSongRowCss = `
 type PlainSongRowProps = SongRowProps & {
   /** Where the row stands in the list, in points from the top. */
   top: number;
-  /** A kept node with no row to show: out of sight and without test ids. */
+  /**
+   * A kept node with no row to show: without test ids, its contents skipped (not drawn, not
+   * reached by the keyboard or a screen reader) above the list's top, where nothing scrolls
+   * to and no tap lands. Its contents keep their styles and boxes, so showing it again (a
+   * chip back to "All" does that to a screenful) only draws it, where a node taken out of the
+   * layout had all of them worked out anew. Browsers without skipped contents leave it out.
+   */
   hidden: boolean;
 };
-
-const hiddenRow = { display: 'none' } as const;
 
 function actOnKey(event: KeyboardEvent, act: () => void) {
   if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -68,8 +74,8 @@ export const PlainSongRow = memo(function PlainSongRow(props: PlainSongRowProps)
   );
   return (
     <div
-      className="mv-row"
-      style={hidden ? hiddenRow : { transform: `translateY(${props.top}px)` }}
+      className={hidden ? 'mv-row mv-kept' : 'mv-row'}
+      style={hidden ? undefined : { transform: `translateY(${props.top}px)` }}
     >
       <div
         className="mv-open"
