@@ -125,6 +125,22 @@ async function appears(tab, selector, limitMs) {
 // meanwhile (the toolkit's pressed state, the floor nothing), and the tap acts at the lift:
 // timed from the lift, so a press whose answer runs past the hold delays the lift and counts.
 export const tapHoldMs = 80;
+const frameMs = 1000 / 60;
+const holdsGiven = new WeakMap();
+
+/**
+ * The hold of a page's next tap: 80 ms and a part of one frame, spread evenly over the frame
+ * tap by tap, the same sequence on each page. The driver lifts a fixed time after the press
+ * was handled, so a fixed hold put the lifts at much the same point of a frame, and at a
+ * point near a frame's end a page whose work in the lift fits before that frame showed its
+ * change a frame sooner than one whose work does not. A finger lifts at any point of a frame.
+ */
+function holdOf(tab) {
+  const taps = holdsGiven.get(tab) ?? 0;
+  holdsGiven.set(tab, taps + 1);
+  // The golden ratio's steps cover the frame evenly from any start.
+  return tapHoldMs + frameMs * ((taps * 0.6180339887) % 1);
+}
 
 async function tapChip(tab, chip) {
   const locator = tab.locator(testId(`filterBar.chip.${chip}`));
@@ -133,7 +149,7 @@ async function tapChip(tab, chip) {
   }
   await locator.scrollIntoViewIfNeeded();
   await calm(tab);
-  return timeInteraction(tab, () => locator.click({ ...tapLimit, delay: tapHoldMs }));
+  return timeInteraction(tab, () => locator.click({ ...tapLimit, delay: holdOf(tab) }));
 }
 
 /**
@@ -187,7 +203,7 @@ async function openSearch(tab) {
   const open = await timeInteraction(
     tab,
     async () => {
-      await tab.locator(testId('home.search')).click({ ...tapLimit, delay: tapHoldMs });
+      await tab.locator(testId('home.search')).click({ ...tapLimit, delay: holdOf(tab) });
       opened = await appears(tab, testId('search.row.0'), tapLimit.timeout);
     },
     testId('search.row.0'),
@@ -199,7 +215,7 @@ async function closeSearch(tab) {
   if (!(await appears(tab, testId('search.back'), 2_000))) return new Unmeasured('no search.back');
   await calm(tab);
   return timeInteraction(tab, async () => {
-    await tab.locator(testId('search.back')).click({ ...tapLimit, delay: tapHoldMs });
+    await tab.locator(testId('search.back')).click({ ...tapLimit, delay: holdOf(tab) });
     await tab.locator(testId('songList.row.0')).waitFor(tapLimit);
   });
 }
